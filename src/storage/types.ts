@@ -1,0 +1,46 @@
+import type { ServerInfo } from '@/server/types';
+import type { StatsDocument } from '@/server/statsDocument';
+
+export const NOTIFICATION_STATUS = Object.freeze({
+  NotAskedYet: 'NotAskedYet',
+  Disabled: 'Disabled',
+  Enabled: 'Enabled',
+} as const);
+
+export type NotificationStatus = (typeof NOTIFICATION_STATUS)[keyof typeof NOTIFICATION_STATUS];
+
+export interface SlotData {
+  stats?: StatsDocument;
+  info?: ServerInfo;
+  /** Month key (month start in ms, as decimal text) to that month's appointments as last fetched. */
+  events?: Record<string, unknown[]>;
+  notificationInfo?: { notificationStatus?: NotificationStatus; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export interface SlotRecord {
+  code: string;
+  userName: string;
+  userGuid: string;
+  data: SlotData;
+}
+
+export interface SlotStore {
+  initialize(): Promise<void>;
+  getSlots(): Promise<SlotRecord[]>;
+  getSlot(code: string): Promise<SlotRecord>;
+  geUserGuidForSlot(code: string): Promise<string>;
+  existsSlot(code: string): Promise<boolean>;
+  add(code: string, userName: string, userGuid: string): Promise<void>;
+  remove(code: string): Promise<void>;
+  getAllData(code: string): Promise<SlotData>;
+  setAllData(code: string, data: SlotData): Promise<void>;
+  getData(code: string): Promise<StatsDocument | undefined>;
+  setData(code: string, stats: StatsDocument | undefined): Promise<void>;
+  getInfo(code: string): Promise<ServerInfo | undefined>;
+  setInfo(code: string, info: ServerInfo | undefined): Promise<void>;
+  getEvents(code: string): Promise<Record<string, unknown[]>>;
+  setEvents(code: string, events: Record<string, unknown[]> | undefined): Promise<void>;
+  getNotificationStatus(code: string): Promise<NotificationStatus>;
+  setNotificationStatus(code: string, status: string): Promise<void>;
+}

@@ -1,0 +1,18 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { ionicTreeShaking } from './build/ionicTreeShaking';
+
+export default defineConfig({
+  plugins: [vue(), ionicTreeShaking()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2022',
+    outDir: process.env.DEDI_OUT_DIR ?? 'dist',
+    chunkSizeWarningLimit: 800,
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
