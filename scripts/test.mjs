@@ -1,0 +1,85 @@
+// `npm test`: installs what is missing, then lint, format, typecheck, unit and end-to-end tests.
+// The last line counts the tests that passed and failed.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+
+const bin = (name) => resolve(root, 'node_modules/.bin', name);
+const results = resolve(root, 'test-results');
+mkdirSync(results, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function check(name, command, args, env = {}) {
+  console.log(`\n== ${name}`);
+  const status = run(command, args, { env: { ...process.env, ...env } });
+  if (status !== 0) failures.push(name);
+  return status;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+check('typecheck', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+
+const unitReport = resolve(results, 'unit.json');
+rmSync(unitReport, { force: true });
+const unitStatus = check('unit tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+]);
+const unit = readJson(unitReport);
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+} else if (unitStatus !== 0) {
+  failed += 1;
+}
+
+if (chromium) {
+  const buildEnv = (outDir, config) => ({ DEDI_OUT_DIR: outDir, VITE_BUILD_CONFIG: config });
+  const built =
+    check('build (release)', bin('vite'), ['build', '--logLevel', 'warn'], buildEnv('dist-e2e', 'release')) === 0 &&
+    check('build (debug)', bin('vite'), ['build', '--logLevel', 'warn'], buildEnv('dist-e2e-debug', 'debug')) === 0;
+  if (built) {
+    const e2eReport = resolve(results, 'e2e.json');
+    rmSync(e2eReport, { force: true });
+    const e2eStatus = check('end-to-end tests', bin('playwright'), ['test'], {
+      DEDI_E2E_PREBUILT: '1',
+      CHROME_PATH: chromium,
+    });
+    const e2e = readJson(e2eReport);
+    if (e2e?.stats) {
+      passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+      failed += e2e.stats.unexpected ?? 0;
+    } else if (e2eStatus !== 0) {
+      failed += 1;
+    }
+  } else {
+    failed += 1;
+  }
+} else {
+  failures.push('end-to-end tests (no Chromium)');
+  failed += 1;
+}
+
+console.log('');
+if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
+// Lint, format and typecheck failures count too, so a red run never reads "0 failed".
+const stepFailures = failures.filter((f) => !['unit tests', 'end-to-end tests'].includes(f)).length;
+console.log(`${passed} passed, ${failed + stepFailures} failed`);
+process.exit(failures.length || failed ? 1 : 0);
