@@ -1,6 +1,226 @@
-// Placeholder until the stats document's full types land.
-export interface StatsDocument {
+// The JSON document of a server's stats feed, as the app reads it. Everything is optional: the
+// document comes from outside. Members the app does not read are kept and stored along.
+
+type Open = { [member: string]: unknown };
+
+export interface StatsServer extends Open {
+  /** Game version; the empty text means the game is stopped. */
+  version?: string;
+  name?: string;
+  mapName?: string;
+  /** Edge length of the square map, world units. */
+  mapSize?: number;
+  /** In-game time of day, ms. */
+  dayTime?: number;
+  /** The matchmaking server the game is listed on. */
+  server?: string;
+}
+
+export interface StatsPlayer extends Open {
+  isUsed?: boolean;
+  name?: string;
+  /** Minutes on the server. */
+  uptime?: number;
+  x?: number;
+  z?: number;
+}
+
+export interface StatsSlots extends Open {
+  capacity?: number;
+  used?: number;
+  players?: StatsPlayer[];
+}
+
+export interface StatsFill extends Open {
+  type?: string;
+  level?: number;
+}
+
+export interface StatsVehicle extends Open {
+  name?: string;
+  category?: string;
+  type?: string;
+  x?: number;
+  z?: number;
+  /** Present (whatever its value) when someone drives the vehicle. */
+  controller?: string;
+  fills?: StatsFill[];
+}
+
+export interface StatsField extends Open {
+  id?: number;
+  x?: number;
+  z?: number;
+  isOwned?: boolean;
+}
+
+export interface StatsMod extends Open {
+  name?: string;
+  description?: string;
+  version?: string;
+  author?: string;
+  hash?: string;
+}
+
+export interface StatsSeries extends Open {
+  data?: number[];
+}
+
+export interface StatsUsage extends Open {
+  /** Bytes. */
+  current?: number;
+  /** Bytes. */
+  max?: number;
+}
+
+export interface StatsStatistics extends Open {
+  /** Fractions 0 to 1, the last 30 minutes. */
+  cpuUsage?: StatsSeries;
+  /** Player counts, the last 24 hours. */
+  players?: StatsSeries;
+  memoryUsage?: StatsUsage;
+  diskUsage?: StatsUsage;
+  /** ms since the server started. */
+  uptime?: number;
+}
+
+export interface StatsConfiguration extends Open {
+  serverName?: string;
+  game?: string;
+  gamePassword?: string;
+  savegameIndex?: number;
+  difficulty?: number;
+  dirtInterval?: number;
+  port?: number;
+  slots?: number;
+  gameLanguage?: string;
+  /** Minutes. */
+  saveInterval?: number;
+  /** Seconds. */
+  webStatsInterval?: number;
+  pauseGameIfEmpty?: boolean;
+  useUPnP?: boolean;
+}
+
+export interface StatsDocument extends Open {
+  server?: StatsServer;
+  slots?: StatsSlots;
+  vehicles?: StatsVehicle[];
+  fields?: StatsField[];
+  mods?: StatsMod[];
+  statistics?: StatsStatistics;
+  configuration?: StatsConfiguration;
+  /** Added by the app: the feed answered and the game runs. */
   isOnline?: boolean;
+  /** Added by the app: the feed answered. */
   isReachable?: boolean;
-  [member: string]: unknown;
+}
+
+type Leaf = 'string' | 'number' | 'boolean';
+type Shape = Leaf | { object: Schema } | { list: Shape };
+type Schema = Readonly<Record<string, Shape>>;
+
+const S = 'string';
+const N = 'number';
+const B = 'boolean';
+
+const series: Shape = { object: { data: { list: N } } };
+const usage: Shape = { object: { current: N, max: N } };
+
+const documentSchema: Schema = {
+  server: { object: { version: S, name: S, mapName: S, mapSize: N, dayTime: N, server: S } },
+  slots: {
+    object: {
+      capacity: N,
+      used: N,
+      players: { list: { object: { isUsed: B, name: S, uptime: N, x: N, z: N } } },
+    },
+  },
+  vehicles: {
+    list: {
+      object: {
+        name: S,
+        category: S,
+        type: S,
+        x: N,
+        z: N,
+        controller: S,
+        fills: { list: { object: { type: S, level: N } } },
+      },
+    },
+  },
+  fields: { list: { object: { id: N, x: N, z: N, isOwned: B } } },
+  mods: { list: { object: { name: S, description: S, version: S, author: S, hash: S } } },
+  statistics: {
+    object: { cpuUsage: series, players: series, memoryUsage: usage, diskUsage: usage, uptime: N },
+  },
+  configuration: {
+    object: {
+      serverName: S,
+      game: S,
+      gamePassword: S,
+      savegameIndex: N,
+      difficulty: N,
+      dirtInterval: N,
+      port: N,
+      slots: N,
+      gameLanguage: S,
+      saveInterval: N,
+      webStatsInterval: N,
+      pauseGameIfEmpty: B,
+      useUPnP: B,
+    },
+  },
+  isOnline: B,
+  isReachable: B,
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const DROP = Symbol('drop');
+
+// Works in place: the document is the freshly decoded answer (or stored copy) and is kept whole.
+function clean(record: Record<string, unknown>, schema: Schema): void {
+  for (const key of Object.keys(schema)) {
+    if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
+    const value = record[key];
+    const next = sanitize(value, schema[key]);
+    if (next === DROP) delete record[key];
+    else if (next !== value) record[key] = next;
+  }
+}
+
+function sanitize(value: unknown, shape: Shape): unknown {
+  if (typeof shape === 'string') {
+    return (shape === 'number' ? Number.isFinite(value) : typeof value === shape) ? value : DROP;
+  }
+  if ('object' in shape) {
+    if (!isRecord(value)) return DROP;
+    clean(value, shape.object);
+    return value;
+  }
+  if (!Array.isArray(value)) return DROP;
+  const kept: unknown[] = [];
+  for (const entry of value) {
+    const next = sanitize(entry, shape.list);
+    if (next !== DROP) kept.push(next);
+  }
+  return kept.length === value.length ? value : kept;
+}
+
+/**
+ * Makes a decoded stats answer safe for the screens to read by its types: a member whose type is
+ * not the documented one is dropped, lists keep only entries of their documented kind. Never
+ * throws; answers undefined for anything that is not an object.
+ */
+export function decodeStatsDocument(body: unknown): StatsDocument | undefined {
+  if (!isRecord(body)) return undefined;
+  try {
+    clean(body, documentSchema);
+  } catch {
+    return undefined;
+  }
+  return body as StatsDocument;
 }

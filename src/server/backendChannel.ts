@@ -1,0 +1,32 @@
+import { configuration, type Configuration } from '@/app/configuration';
+import { http, type HttpClient } from '@/platform/http';
+import { formBody, type Fields } from './formEncoding';
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+export interface ChannelDeps {
+  http?: HttpClient;
+  config?: Configuration;
+}
+
+/**
+ * One backend operation: a form-encoded POST to the operation's script. Completes with the decoded
+ * JSON answer, or the answer's text when it is no JSON; fails with an HttpError carrying the status.
+ */
+export async function makeFriendsGetRequest(
+  ctrl: string,
+  fields: Fields = [],
+  deps: ChannelDeps = {},
+): Promise<unknown> {
+  const body = formBody(fields);
+  const config = deps.config ?? configuration();
+  // The base URL ends in "/v1/", so the path holds two slashes before the ctrl: that is what the backend expects.
+  const url = `${config.BackendURL}/${ctrl}.php`;
+  const response = await (deps.http ?? http()).request({
+    method: 'POST',
+    url,
+    headers: { 'Content-Type': FORM_CONTENT_TYPE },
+    body,
+  });
+  return response.data;
+}

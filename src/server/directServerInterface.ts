@@ -1,0 +1,108 @@
+import type { HttpResponse } from '@/platform/http';
+import { registerSecret } from '@/platform/log';
+import { resolveDeps, type ServerDeps } from './deps';
+import { percentEncode } from './formEncoding';
+import { decodeStatsDocument, type StatsDocument } from './statsDocument';
+import type { ServerInfo } from './types';
+
+export const INVALID_SERVER_INFO_MESSAGE = 'Must pass valid server info to server interface constructor!';
+
+export const DEFAULT_MAP_IMAGE_SIZE = 512;
+export const DEFAULT_MAP_IMAGE_QUALITY = 60;
+
+export interface MapImageOptions {
+  size?: number;
+  quality?: number;
+}
+
+export interface APICallOptions {
+  action: string;
+  token: string;
+}
+
+export interface DirectServerInterface {
+  /** The server's web address: `url`, ":" and `port`. */
+  readonly dediUrl: string;
+  getMapImageUrl(options?: MapImageOptions): string;
+  /** The stats document with `isOnline` and `isReachable` set; the stored one when the server does not answer. */
+  retrieveStats(): Promise<StatsDocument>;
+  /** Callers read `data.result` ("success" or "failed"). */
+  makeAPICall(options: APICallOptions): Promise<HttpResponse>;
+}
+
+/** Server info that names a web address to reach: an object with a non-empty `url`. */
+export function isUsableServerInfo(info: unknown): info is ServerInfo & { url: string } {
+  if (typeof info !== 'object' || info === null || Array.isArray(info)) return false;
+  const url = (info as ServerInfo).url;
+  return typeof url === 'string' && url !== '';
+}
+
+function decimal(value: number | undefined, fallback: number): string {
+  return String(value && Number.isFinite(value) ? value : fallback);
+}
+
+export function createDirectServerInterface(
+  serverInfo: ServerInfo,
+  idCode: string,
+  deps: ServerDeps,
+): DirectServerInterface {
+  const webStatsCode = serverInfo.webStatsCode === undefined ? '' : String(serverInfo.webStatsCode);
+  registerSecret(webStatsCode);
+  const dediUrl = `${serverInfo.url}:${serverInfo.port ?? ''}`;
+  const code = percentEncode(webStatsCode);
+
+  async function fallback(): Promise<StatsDocument> {
+    const stored = decodeStatsDocument(await (await deps.store()).getData(idCode)) ?? {};
+    stored.isOnline = false;
+    stored.isReachable = false;
+    return stored;
+  }
+
+  return {
+    dediUrl,
+
+    getMapImageUrl(options = {}) {
+      const quality = decimal(options.quality, DEFAULT_MAP_IMAGE_QUALITY);
+      const size = decimal(options.size, DEFAULT_MAP_IMAGE_SIZE);
+      return `${dediUrl}/feed/dedicated-server-stats-map.jpg?code=${code}&quality=${quality}&size=${size}`;
+    },
+
+    async retrieveStats() {
+      let document: StatsDocument | undefined;
+      try {
+        const response = await deps.http().request({
+          method: 'GET',
+          url: `${dediUrl}/feed/dedicated-server-stats.json?code=${code}&idcode=${percentEncode(idCode)}`,
+          timeoutMs: deps.config().StatsRequestTimeout,
+        });
+        document = decodeStatsDocument(response.data);
+      } catch {
+        document = undefined;
+      }
+      if (!document || document.server === undefined) return fallback();
+      const stopped = document.server.version === '';
+      document.isOnline = !stopped;
+      document.isReachable = true;
+      return document;
+    },
+
+    async makeAPICall({ action, token }) {
+      registerSecret(token);
+      const query = `action=${percentEncode(String(action ?? ''))}&userauthenticationtoken=${percentEncode(String(token ?? ''))}`;
+      return deps.http().request({ method: 'GET', url: `${dediUrl}/webapi.json?${query}` });
+    },
+  };
+}
+
+/**
+ * Builds the interface to a server's own web interface. Fails, never throws, when the server info
+ * gives no address to reach.
+ */
+export async function getDirectServerInterface(
+  serverInfo: ServerInfo | undefined,
+  idCode: string,
+  deps: ServerDeps = resolveDeps(),
+): Promise<DirectServerInterface> {
+  if (!isUsableServerInfo(serverInfo)) throw new Error(INVALID_SERVER_INFO_MESSAGE);
+  return createDirectServerInterface(serverInfo, idCode, deps);
+}

@@ -1,0 +1,83 @@
+import { createBackendOperations, type BackendOperations } from './backendOperations';
+import { resolveDeps, type ServerDepsOverrides } from './deps';
+import {
+  getDirectServerInterface as buildDirectServerInterface,
+  type DirectServerInterface,
+} from './directServerInterface';
+import {
+  EventForceServerUpdate,
+  EventServerUpdated,
+  EventStartWatchServer,
+  EventStopWatchServer,
+} from './events';
+import { createServerRegistry, type ServerRecord } from './serverRegistry';
+import { createWatchLoop, type WatchRecord } from './watchLoop';
+import type { ServerInfo } from './types';
+
+export {
+  EventForceServerUpdate,
+  EventServerUpdated,
+  EventStartWatchServer,
+  EventStopWatchServer,
+  EventUpdateChat,
+} from './events';
+export { ServerNotExistingError, isServerNotExistingError } from './backendOperations';
+export type { ServerRecord } from './serverRegistry';
+export type { DirectServerInterface } from './directServerInterface';
+
+export interface ServerAPI extends BackendOperations {
+  getDirectServerInterface(
+    serverInfo: ServerInfo | undefined,
+    idCode: string,
+  ): Promise<DirectServerInterface>;
+  /** The one shared record of the server, created on first demand. */
+  getServer(idCode: string): Promise<ServerRecord>;
+  getOrCreateServer(idCode: string): ServerRecord;
+  readonly servers: ReadonlyMap<string, ServerRecord>;
+  readonly serverWatches: ReadonlyMap<string, WatchRecord>;
+  readonly EventStartWatchServer: typeof EventStartWatchServer;
+  readonly EventStopWatchServer: typeof EventStopWatchServer;
+  readonly EventForceServerUpdate: typeof EventForceServerUpdate;
+  readonly EventServerUpdated: typeof EventServerUpdated;
+  /** Removes the watch listeners and stops every watch. */
+  dispose(): void;
+}
+
+export function createServerAPI(overrides: ServerDepsOverrides = {}): ServerAPI {
+  const deps = resolveDeps(overrides);
+  const backend = createBackendOperations(deps);
+  const registry = createServerRegistry();
+  const getDirectServerInterface = (serverInfo: ServerInfo | undefined, idCode: string) =>
+    buildDirectServerInterface(serverInfo, idCode, deps);
+  const watches = createWatchLoop({
+    deps,
+    registry,
+    getServerInfo: (idCode) => backend.getServerInfo(idCode),
+    getDirectServerInterface,
+  });
+  const unlisten = watches.listen();
+
+  return {
+    ...backend,
+    getDirectServerInterface,
+    getServer: async (idCode) => registry.getOrCreateServer(idCode),
+    getOrCreateServer: registry.getOrCreateServer,
+    servers: registry.servers,
+    serverWatches: watches.serverWatches,
+    EventStartWatchServer,
+    EventStopWatchServer,
+    EventForceServerUpdate,
+    EventServerUpdated,
+    dispose() {
+      unlisten();
+      for (const idCode of [...watches.serverWatches.keys()]) watches.stopWatch(idCode);
+    },
+  };
+}
+
+let shared: ServerAPI | undefined;
+
+/** The shared service, created on first use; its watch listeners exist from then on. */
+export function serverAPI(): ServerAPI {
+  return (shared ??= createServerAPI());
+}

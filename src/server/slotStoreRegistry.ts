@@ -1,0 +1,15 @@
+import type { SlotStore } from '@/storage/types';
+
+let current: Promise<SlotStore> | undefined;
+
+/**
+ * The slot store the server services use. Loaded on first use so that this layer does not pull the
+ * database in before something needs it.
+ */
+export function slotStore(): Promise<SlotStore> {
+  return (current ??= import('@/storage/serverSlotStorage').then((module) => module.serverSlotStorage()));
+}
+
+export function setSlotStore(store: SlotStore | undefined): void {
+  current = store ? Promise.resolve(store) : undefined;
+}

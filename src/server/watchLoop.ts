@@ -1,0 +1,151 @@
+import type { Cancel } from '@/platform/timers';
+import { describe, log } from '@/platform/log';
+import type { ServerDeps } from './deps';
+import type { DirectServerInterface } from './directServerInterface';
+import { isUsableServerInfo } from './directServerInterface';
+import {
+  EventForceServerUpdate,
+  EventServerUpdated,
+  EventStartWatchServer,
+  EventStopWatchServer,
+  EventUpdateChat,
+  type ServerUpdatedPayload,
+  type UpdateChatPayload,
+} from './events';
+import type { ServerRegistry } from './serverRegistry';
+import type { ServerInfo } from './types';
+
+export const WATCH_TWICE_MESSAGE = 'Can not watch the same server twice!';
+export const UNWATCH_MESSAGE = 'Can not un-watch server that is not watched!';
+export const FORCE_MESSAGE = 'Can not force update server that is not watched!';
+
+export interface WatchRecord {
+  serverId: string;
+  cancelled?: boolean;
+  cachedServerInfo?: ServerInfo;
+  chatUpdateTimer?: Cancel;
+  timer?: Cancel;
+}
+
+export interface WatchLoopParts {
+  deps: ServerDeps;
+  registry: ServerRegistry;
+  getServerInfo(idCode: string): Promise<ServerInfo | undefined>;
+  getDirectServerInterface(
+    serverInfo: ServerInfo | undefined,
+    idCode: string,
+  ): Promise<DirectServerInterface>;
+}
+
+export interface WatchLoop {
+  readonly serverWatches: ReadonlyMap<string, WatchRecord>;
+  startWatch(idCode: string): void;
+  stopWatch(idCode: string): void;
+  forceUpdate(idCode: string): void;
+  /** Registers the three watch events on the event bus; returns the function that removes them. */
+  listen(): () => void;
+}
+
+function idCodeOf(payload: unknown): string {
+  if (typeof payload !== 'string' || payload === '') throw new Error('A watch event needs an id code');
+  return payload;
+}
+
+export function createWatchLoop({
+  deps,
+  registry,
+  getServerInfo,
+  getDirectServerInterface,
+}: WatchLoopParts): WatchLoop {
+  const serverWatches = new Map<string, WatchRecord>();
+
+  function cancel(watch: WatchRecord): void {
+    watch.cancelled = true;
+    watch.timer?.();
+    watch.chatUpdateTimer?.();
+    watch.timer = undefined;
+    watch.chatUpdateTimer = undefined;
+  }
+
+  function startChatTimer(watch: WatchRecord): void {
+    const { serverId } = watch;
+    watch.chatUpdateTimer = deps.timers().every(deps.config().ChatRefreshRate, () => {
+      if (watch.cancelled) {
+        log('Watch cancelled, will not sync chat, waiting for termination');
+        return;
+      }
+      deps.events().emit(EventUpdateChat, { serverId } satisfies UpdateChatPayload);
+    });
+  }
+
+  function scheduleNext(watch: WatchRecord): void {
+    if (watch.cancelled) return;
+    watch.timer = deps.timers().after(deps.config().StatsRefreshRate, () => {
+      watch.timer = undefined;
+      void watchServer(watch);
+    });
+  }
+
+  async function watchServer(watch: WatchRecord): Promise<void> {
+    if (watch.cancelled) return;
+    const { serverId } = watch;
+    try {
+      if (!watch.chatUpdateTimer) startChatTimer(watch);
+      const serverInfo = watch.cachedServerInfo ?? (await getServerInfo(serverId));
+      if (watch.cancelled) return;
+      if (isUsableServerInfo(serverInfo)) watch.cachedServerInfo = serverInfo;
+      const dedi = await getDirectServerInterface(serverInfo, serverId);
+      if (watch.cancelled) return;
+      const data = await dedi.retrieveStats();
+      if (watch.cancelled) return;
+      log('Broadcasting server data update...');
+      registry.update(serverId, data);
+      deps.events().broadcast(EventServerUpdated, { serverId, data } satisfies ServerUpdatedPayload);
+    } catch (error) {
+      if (watch.cancelled) return;
+      log('Server data not retrieved: ', describe(error));
+    }
+    scheduleNext(watch);
+  }
+
+  function begin(serverId: string): void {
+    const watch: WatchRecord = { serverId };
+    serverWatches.set(serverId, watch);
+    void watchServer(watch);
+  }
+
+  function startWatch(idCode: string): void {
+    if (serverWatches.has(idCode)) throw new Error(WATCH_TWICE_MESSAGE);
+    begin(idCode);
+  }
+
+  function stopWatch(idCode: string): void {
+    const watch = serverWatches.get(idCode);
+    if (!watch) throw new Error(UNWATCH_MESSAGE);
+    cancel(watch);
+    serverWatches.delete(idCode);
+  }
+
+  function forceUpdate(idCode: string): void {
+    const watch = serverWatches.get(idCode);
+    if (!watch) throw new Error(FORCE_MESSAGE);
+    cancel(watch);
+    begin(idCode);
+  }
+
+  return {
+    serverWatches,
+    startWatch,
+    stopWatch,
+    forceUpdate,
+    listen() {
+      const events = deps.events();
+      const off = [
+        events.on(EventStartWatchServer, (payload) => startWatch(idCodeOf(payload))),
+        events.on(EventStopWatchServer, (payload) => stopWatch(idCodeOf(payload))),
+        events.on(EventForceServerUpdate, (payload) => forceUpdate(idCodeOf(payload))),
+      ];
+      return () => off.forEach((unsubscribe) => unsubscribe());
+    },
+  };
+}
