@@ -1,0 +1,104 @@
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  createSerialQueue,
+  toError,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlParams,
+  type SqlRow,
+} from './sqlDatabase';
+
+let connections: SQLiteConnection | undefined;
+
+async function connect(name: string): Promise<SQLiteDBConnection> {
+  const sqlite = (connections ??= new SQLiteConnection(CapacitorSQLite));
+  // After a reload of the web view the native side may still hold the connection.
+  const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+  const exists = (await sqlite.isConnection(name, false)).result === true;
+  const conn =
+    consistent && exists
+      ? await sqlite.retrieveConnection(name, false)
+      : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+  if ((await conn.isDBOpen()).result !== true) await conn.open();
+  return conn;
+}
+
+/** Native SQLite on a device; the plugin writes to its own file, so no image is stored. */
+export async function openNativeSqlDatabase(name: string): Promise<SqlDatabase> {
+  const conn = await connect(name).catch((error: unknown) => {
+    throw toError(error);
+  });
+  const serial = createSerialQueue();
+  let closed = false;
+
+  const run = async (sql: string, params: SqlParams | undefined, ownTransaction: boolean) => {
+    const result = await conn.run(sql, params ? [...params] : [], ownTransaction).catch((error: unknown) => {
+      throw toError(error);
+    });
+    return { changes: result.changes?.changes ?? 0 };
+  };
+  const select = async <T extends SqlRow>(sql: string, params: SqlParams | undefined) => {
+    const result = await conn.query(sql, params ? [...params] : []).catch((error: unknown) => {
+      throw toError(error);
+    });
+    return (result.values ?? []) as T[];
+  };
+  const checkOpen = () => {
+    if (closed) throw new Error(`Database ${name} is closed`);
+  };
+
+  return {
+    name,
+    execute(sql, params) {
+      return serial(() => {
+        checkOpen();
+        return run(sql, params, true);
+      });
+    },
+    query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
+      return serial(() => {
+        checkOpen();
+        return select<T>(sql, params);
+      });
+    },
+    transaction(fn) {
+      return serial(async () => {
+        checkOpen();
+        let active = true;
+        const guard = () => {
+          if (!active) throw new Error('Statement outside its transaction');
+        };
+        const tx: SqlExecutor = {
+          async execute(sql, params) {
+            guard();
+            return run(sql, params, false);
+          },
+          async query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
+            guard();
+            return select<T>(sql, params);
+          },
+        };
+        await conn.beginTransaction().catch((error: unknown) => {
+          throw toError(error);
+        });
+        try {
+          const result = await fn(tx);
+          active = false;
+          await conn.commitTransaction();
+          return result;
+        } catch (error) {
+          active = false;
+          await conn.rollbackTransaction().catch(() => undefined);
+          throw toError(error);
+        }
+      });
+    },
+    close() {
+      return serial(async () => {
+        if (closed) return;
+        closed = true;
+        await connections?.closeConnection(name, false).catch(() => undefined);
+      });
+    },
+  };
+}

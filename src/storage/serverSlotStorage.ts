@@ -1,0 +1,415 @@
+import { log, registerSecret } from '@/platform/log';
+import { appEvents, type EventBus } from '@/platform/events';
+import { timers } from '@/platform/timers';
+import { openSqlDatabase, type SqlDatabase, type SqlExecutor } from '@/platform/sqlDatabase';
+import type { ServerInfo } from '@/server/types';
+import type { StatsDocument } from '@/server/statsDocument';
+import {
+  NOTIFICATION_STATUS,
+  type NotificationStatus,
+  type SlotData,
+  type SlotRecord,
+  type SlotStore,
+} from './types';
+
+export { NOTIFICATION_STATUS };
+export type { NotificationStatus, SlotData, SlotRecord, SlotStore };
+
+export const EventServerUpdated = 'dedi.ServerAPI.serverUpdated';
+
+export const SLOT_TABLE = 'serverSlots2';
+export const OLDER_SLOT_TABLE = 'serverSlots';
+const META_TABLE = 'meta';
+const OLDER_SLOTS_COPIED = 'olderSlotsCopied';
+
+const SET_DATA_MISSING = "Can not set 'undefined' serverData on server slot!";
+const SET_VALUE_MISSING = "Can not set 'undefined' data on server slot!";
+
+const CREATE_SLOT_TABLE = `CREATE TABLE IF NOT EXISTS ${SLOT_TABLE} (id INTEGER PRIMARY KEY, code VARCHAR(64), userName VARCHAR(64), userGuid VARCHAR(64), data TEXT)`;
+const CREATE_META_TABLE = `CREATE TABLE IF NOT EXISTS ${META_TABLE} (key TEXT PRIMARY KEY, value TEXT)`;
+
+/** The slot database of a backend: production keeps the plain name, every other one gets its own. */
+export function slotDatabaseName(backend: string): string {
+  return backend === 'production' ? 'serverSlots' : `serverSlots${backend}`;
+}
+
+function slotNotFound(code: string): Error {
+  return new Error(`Could not find slot for id code ${code}`);
+}
+
+function unreadableData(code: string): Error {
+  return new Error(`Could not read the data of the slot for id code ${code}`);
+}
+
+function isNotificationStatus(value: unknown): value is NotificationStatus {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(NOTIFICATION_STATUS, value);
+}
+
+function isBlob(value: unknown): value is SlotData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function parseBlob(data: unknown): SlotData | undefined {
+  if (typeof data !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(data);
+    return isBlob(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A slot's blob held as the JSON text of each field. A partial update then turns only the new
+ * value into JSON and joins the texts, instead of parsing and re-serialising the whole blob
+ * (a stats document is hundreds of kilobytes) on every poll.
+ */
+type BlobFields = Map<string, string>;
+
+function fieldsOf(blob: SlotData): BlobFields {
+  const fields: BlobFields = new Map();
+  for (const [key, value] of Object.entries(blob)) {
+    const json = JSON.stringify(value);
+    if (json !== undefined) fields.set(key, json);
+  }
+  return fields;
+}
+
+function joinFields(fields: BlobFields): string {
+  let json = '{';
+  for (const [key, value] of fields) {
+    if (json.length > 1) json += ',';
+    json += JSON.stringify(key) + ':' + value;
+  }
+  return json + '}';
+}
+
+interface SlotRow {
+  [column: string]: string | number | null | Uint8Array;
+  code: string;
+  userName: string;
+  userGuid: string;
+  data: string;
+}
+
+export interface ServerSlotStorageOptions {
+  /** The database, or how to open one by name; by default the platform's database of that name. */
+  db?: SqlDatabase | ((name: string) => Promise<SqlDatabase>);
+  /** The active backend's name; by default taken from the configuration once it is ready. */
+  backend?: string;
+  events?: EventBus;
+}
+
+async function activeBackend(): Promise<string> {
+  // Loaded here rather than at the top so the store can run without the app's build settings.
+  const { configuration } = await import('@/app/configuration');
+  const config = configuration();
+  await config.ready;
+  return config.getActiveBackend() ?? 'production';
+}
+
+export class ServerSlotStorageService implements SlotStore {
+  readonly EventServerUpdated = EventServerUpdated;
+  private readonly opening: Promise<SqlDatabase>;
+  private readonly tails = new Map<string, Promise<void>>();
+  // Blobs as last written by this store; filled only by writes, so it never runs behind the table.
+  private readonly cache = new Map<string, BlobFields>();
+  private readonly stopListening: () => void;
+
+  constructor(options: ServerSlotStorageOptions = {}) {
+    this.opening = this.open(options);
+    this.opening.catch(() => undefined);
+    const events = options.events ?? appEvents;
+    this.stopListening = events.on(EventServerUpdated, (payload) => {
+      this.storeUpdate(payload);
+    });
+  }
+
+  private async open(options: ServerSlotStorageOptions): Promise<SqlDatabase> {
+    const backend = options.backend ?? (await activeBackend());
+    log('Setting up server slot storage service for backend ', backend);
+    const name = slotDatabaseName(backend);
+    const source = options.db;
+    const db = typeof source === 'function' ? await source(name) : (source ?? (await openSqlDatabase(name)));
+    await db.transaction(async (tx) => {
+      const present = await tx.query<{ name: string }>(
+        'SELECT name FROM sqlite_master WHERE type = ? AND name IN (?, ?)',
+        ['table', SLOT_TABLE, META_TABLE],
+      );
+      // Creating only what is missing keeps an ordinary start from writing (and storing) the database.
+      if (!present.some((row) => row.name === SLOT_TABLE)) await tx.execute(CREATE_SLOT_TABLE);
+      if (!present.some((row) => row.name === META_TABLE)) await tx.execute(CREATE_META_TABLE);
+    });
+    await db.transaction((tx) => this.copyOlderSlots(tx)).catch(() => undefined);
+    return db;
+  }
+
+  /**
+   * Brings the slots of the older table over, once per database. Recording that it was done keeps
+   * slots the user removed since from coming back at a later start.
+   */
+  private async copyOlderSlots(tx: SqlExecutor): Promise<void> {
+    const done = await tx.query(`SELECT value FROM ${META_TABLE} WHERE key = ?`, [OLDER_SLOTS_COPIED]);
+    if (done.length > 0) return;
+    const older = await tx.query('SELECT name FROM sqlite_master WHERE type = ? AND name = ?', [
+      'table',
+      OLDER_SLOT_TABLE,
+    ]);
+    if (older.length > 0) {
+      // Ids already present mean an earlier version made this copy before it was recorded.
+      const clash = await tx.query(
+        `SELECT 1 FROM ${SLOT_TABLE} WHERE id IN (SELECT id FROM ${OLDER_SLOT_TABLE}) LIMIT 1`,
+      );
+      if (clash.length === 0) {
+        await tx.execute(
+          `INSERT INTO ${SLOT_TABLE} (id, code, userName, userGuid, data) SELECT id, code, userName, userGuid, '' FROM ${OLDER_SLOT_TABLE}`,
+        );
+      }
+    }
+    await tx.execute(`INSERT INTO ${META_TABLE} (key, value) VALUES (?, ?)`, [
+      OLDER_SLOTS_COPIED,
+      new Date(timers.now()).toISOString(),
+    ]);
+  }
+
+  /** Stops listening for stats updates. */
+  dispose(): void {
+    this.stopListening();
+  }
+
+  initialize(): Promise<void> {
+    return this.opening.then(() => undefined);
+  }
+
+  /** Runs the changes of one slot one after the other, each after the earlier ones are written. */
+  private serial<R>(code: string, task: () => Promise<R>): Promise<R> {
+    const previous = this.tails.get(code) ?? Promise.resolve();
+    const run = previous.then(task);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(code, tail);
+    void tail.then(() => {
+      if (this.tails.get(code) === tail) this.tails.delete(code);
+    });
+    return run;
+  }
+
+  private toRecord(row: SlotRow): SlotRecord {
+    const userGuid = text(row.userGuid);
+    registerSecret(userGuid);
+    return { code: text(row.code), userName: text(row.userName), userGuid, data: parseBlob(row.data) ?? {} };
+  }
+
+  async getSlots(): Promise<SlotRecord[]> {
+    const db = await this.opening;
+    const rows = await db.query<SlotRow>(
+      `SELECT code, userName, userGuid, data FROM ${SLOT_TABLE} ORDER BY id`,
+    );
+    return rows.map((row) => this.toRecord(row));
+  }
+
+  // The first slot in id order with the code, as a scan of getSlots() would find, without parsing
+  // every other slot's blob.
+  async getSlot(code: string): Promise<SlotRecord> {
+    const db = await this.opening;
+    const rows = await db.query<SlotRow>(
+      `SELECT code, userName, userGuid, data FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
+      [code],
+    );
+    if (rows.length === 0) throw slotNotFound(code);
+    return this.toRecord(rows[0]);
+  }
+
+  async geUserGuidForSlot(code: string): Promise<string> {
+    const db = await this.opening;
+    const rows = await db.query<{ userGuid: string }>(
+      `SELECT userGuid FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
+      [code],
+    );
+    if (rows.length === 0) throw slotNotFound(code);
+    const userGuid = text(rows[0].userGuid);
+    registerSecret(userGuid);
+    return userGuid;
+  }
+
+  async existsSlot(code: string): Promise<boolean> {
+    const db = await this.opening;
+    const rows = await db.query(`SELECT 1 AS found FROM ${SLOT_TABLE} WHERE code = ? LIMIT 1`, [code]);
+    return rows.length > 0;
+  }
+
+  add(code: string, userName: string, userGuid: string): Promise<void> {
+    registerSecret(userGuid);
+    return this.serial(code, async () => {
+      const db = await this.opening;
+      if (await this.existsSlot(code)) return;
+      await db.execute(`INSERT INTO ${SLOT_TABLE} (code, userName, userGuid, data) VALUES (?, ?, ?, ?)`, [
+        code,
+        userName,
+        userGuid,
+        '',
+      ]);
+      this.cache.delete(code);
+    });
+  }
+
+  remove(code: string): Promise<void> {
+    return this.serial(code, async () => {
+      const db = await this.opening;
+      try {
+        await db.execute(`DELETE FROM ${SLOT_TABLE} WHERE code = ?`, [code]);
+      } finally {
+        this.cache.delete(code);
+      }
+    });
+  }
+
+  /**
+   * The slot's blob as its field texts. Answers an error for a slot that is missing or whose text
+   * does not parse (which a partial update replaces); throws when the database fails.
+   */
+  private async loadFields(code: string): Promise<BlobFields | Error> {
+    const cached = this.cache.get(code);
+    if (cached) return cached;
+    const db = await this.opening;
+    const rows = await db.query<{ data: string }>(
+      `SELECT data FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
+      [code],
+    );
+    if (rows.length === 0) return slotNotFound(code);
+    const blob = parseBlob(rows[0].data);
+    return blob ? fieldsOf(blob) : unreadableData(code);
+  }
+
+  private async writeBlob(code: string, json: string, fields: BlobFields | undefined): Promise<void> {
+    const db = await this.opening;
+    this.cache.delete(code);
+    const { changes } = await db.execute(`UPDATE ${SLOT_TABLE} SET data = ? WHERE code = ?`, [json, code]);
+    if (fields && changes > 0) this.cache.set(code, fields);
+  }
+
+  async getAllData(code: string): Promise<SlotData> {
+    const fields = await this.loadFields(code);
+    if (fields instanceof Error) throw fields;
+    return JSON.parse(joinFields(fields)) as SlotData;
+  }
+
+  setAllData(code: string, data: SlotData): Promise<void> {
+    let json: string;
+    try {
+      json = JSON.stringify(data) ?? '';
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.serial(code, () => this.writeBlob(code, json, undefined));
+  }
+
+  private async readField(code: string, field: string): Promise<unknown> {
+    const fields = await this.loadFields(code);
+    if (fields instanceof Error) throw fields;
+    const json = fields.get(field);
+    return json === undefined ? undefined : JSON.parse(json);
+  }
+
+  /**
+   * Sets one field of the blob, keeping the others; a slot whose blob cannot be read gets a new one
+   * holding only this field. Fails at once, before any database work, when no value is given.
+   */
+  private startPartialUpdate(code: string, field: string, value: unknown, missing: string): Promise<void> {
+    if (value === undefined || value === null) throw new Error(missing);
+    const json = JSON.stringify(value);
+    return this.serial(code, async () => {
+      const loaded = await this.loadFields(code);
+      const fields: BlobFields = loaded instanceof Error ? new Map() : new Map(loaded);
+      fields.set(field, json);
+      await this.writeBlob(code, joinFields(fields), fields);
+    });
+  }
+
+  private partialUpdate(code: string, field: string, value: unknown, missing: string): Promise<void> {
+    try {
+      return this.startPartialUpdate(code, field, value, missing);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  async getData(code: string): Promise<StatsDocument | undefined> {
+    return (await this.readField(code, 'stats')) as StatsDocument | undefined;
+  }
+
+  setData(code: string, stats: StatsDocument | undefined): Promise<void> {
+    return this.partialUpdate(code, 'stats', stats, SET_DATA_MISSING);
+  }
+
+  async getInfo(code: string): Promise<ServerInfo | undefined> {
+    return (await this.readField(code, 'info')) as ServerInfo | undefined;
+  }
+
+  setInfo(code: string, info: ServerInfo | undefined): Promise<void> {
+    return this.partialUpdate(code, 'info', info, SET_VALUE_MISSING);
+  }
+
+  async getEvents(code: string): Promise<Record<string, unknown[]>> {
+    return ((await this.readField(code, 'events')) as Record<string, unknown[]> | undefined) ?? {};
+  }
+
+  setEvents(code: string, events: Record<string, unknown[]> | undefined): Promise<void> {
+    return this.partialUpdate(code, 'events', events, SET_VALUE_MISSING);
+  }
+
+  async getNotificationStatus(code: string): Promise<NotificationStatus> {
+    try {
+      const info = await this.readField(code, 'notificationInfo');
+      const status = isBlob(info) ? info.notificationStatus : undefined;
+      return isNotificationStatus(status) ? status : NOTIFICATION_STATUS.NotAskedYet;
+    } catch {
+      return NOTIFICATION_STATUS.NotAskedYet;
+    }
+  }
+
+  setNotificationStatus(code: string, status: string): Promise<void> {
+    return this.serial(code, async () => {
+      const loaded = await this.loadFields(code);
+      if (loaded instanceof Error) throw loaded;
+      if (!isNotificationStatus(status)) throw new Error(`Invalid status '${String(status)}' given`);
+      const fields = new Map(loaded);
+      const stored = fields.get('notificationInfo');
+      const previous: unknown = stored === undefined ? undefined : JSON.parse(stored);
+      const info = isBlob(previous) ? previous : {};
+      fields.set('notificationInfo', JSON.stringify({ ...info, notificationStatus: status }));
+      await this.writeBlob(code, joinFields(fields), fields);
+    });
+  }
+
+  private storeUpdate(payload: unknown): void {
+    const { serverId, data } = (isBlob(payload) ? payload : {}) as { serverId?: unknown; data?: unknown };
+    let pending: Promise<void>;
+    try {
+      pending = this.startPartialUpdate(text(serverId), 'stats', data, SET_DATA_MISSING);
+    } catch (error) {
+      log('Could not update server data in slot: ', error);
+      return;
+    }
+    // A later failure of the database is not reported: the next poll stores the stats again.
+    pending.catch(() => undefined);
+  }
+}
+
+export function createServerSlotStorage(options: ServerSlotStorageOptions = {}): ServerSlotStorageService {
+  return new ServerSlotStorageService(options);
+}
+
+let shared: ServerSlotStorageService | undefined;
+
+/** The shared slot store, created (and its database opened) on first use. */
+export function serverSlotStorage(): ServerSlotStorageService {
+  return (shared ??= createServerSlotStorage());
+}
