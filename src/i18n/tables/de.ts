@@ -1,0 +1,347 @@
+import type { TableOf } from '@/i18n/translator';
+import { en } from '@/i18n/tables/en';
+
+export const de: TableOf<typeof en> = {
+  app: {
+    name: en.app.name,
+    currency: '€',
+    serverIsOffline: 'Das Spiel ist derzeit gestoppt',
+    confirm: {
+      yes: '@:app.yesOrNo.yes',
+      no: '@:app.yesOrNo.no',
+      okay: 'Akzeptieren',
+      cancel: 'Abbrechen',
+      close: 'Schließen',
+      continue: 'Weiter',
+      remove: 'Entfernen',
+      create: 'Erstellen',
+    },
+    footer: {
+      copyrightNote: en.app.footer.copyrightNote,
+    },
+    yesOrNo: {
+      yes: 'Ja',
+      no: 'Nein',
+    },
+    trueOrFalse: {
+      true: 'Wahr',
+      false: 'Falsch',
+    },
+    serverNotReachable: {
+      title: 'Server nicht erreichbar',
+      text: 'Dieser Dedi-Server ist derzeit nicht erreichbar: Entweder ist er ausgeschaltet oder aus dem Internet nicht zugänglich.',
+    },
+  },
+  selectServer: {
+    title: 'Startseite',
+    emptySlot: 'Freier Platz',
+    rentDedicatedServer: 'Dedicated Server mieten',
+    buyGame: 'Spiel jetzt kaufen',
+    addServer: {
+      choose: {
+        placeholder: 'PIN-Code',
+        title: 'PIN-Code des Servers eingeben',
+        text: '* Den PIN-Code findest du in der Weboberfläche des Dedicated Servers',
+      },
+      chooseName: {
+        placeholder: 'Benutzername',
+        title: 'Wähle deinen Benutzernamen',
+        text: '* Wähle einen Namen, an dem man dich erkennt',
+        login: 'Anmelden',
+      },
+      invalidIdCode: {
+        title: 'PIN-Code ungültig',
+        text: 'Der eingegebene PIN-Code ist ungültig, bitte überprüfe ihn!',
+      },
+      couldNotCheckIdCode: {
+        title: 'PIN-Code konnte nicht geprüft werden',
+        text: 'Der PIN-Code konnte nicht geprüft werden. Bitte stelle sicher, dass du online bist, und versuche es erneut.',
+      },
+    },
+    removeServer: {
+      confirm: {
+        title: 'Dedicated Server entfernen',
+        text: 'Möchtest du {{server}} wirklich entfernen?',
+      },
+      removed: {
+        title: 'Server entfernt',
+        text: 'Der Server wurde entfernt.',
+      },
+      failed: {
+        title: 'Server nicht entfernt',
+        text: 'Es ist ein Fehler aufgetreten, der Server wurde nicht entfernt.',
+      },
+    },
+    serverRemoved: {
+      text: 'Server existiert nicht mehr',
+      title: 'Der Server existiert nicht mehr und wurde aus deiner Liste entfernt',
+    },
+  },
+  rentServer: {
+    title: 'Server mieten',
+    noProvidersAvailable:
+      'Derzeit sind in deiner Region keine Anbieter von Spieleservern verfügbar, bitte schau später wieder vorbei!',
+  },
+  serverConfiguration: {
+    configKey: {
+      game: 'Spiel',
+      serverName: 'Name des Spielservers',
+      adminPassword: 'Admin-Passwort',
+      gamePassword: 'Spielpasswort',
+      savegameIndex: 'Spielstand-Platz',
+      port: 'Port',
+      slots: 'Plätze (max. Spieler)',
+      useUPnP: 'UPnP verwenden',
+      webStatsInterval: 'Web-API-Intervall',
+      saveInterval: 'Speicherintervall',
+      dirtInterval: 'Verschmutzung',
+      pauseGameIfEmpty: 'Spiel pausieren, wenn leer',
+      password: 'Spielpasswort',
+      map: 'Karte',
+      difficulty: 'Schwierigkeitsgrad',
+      matchmakingServer: 'Matchmaking-Server',
+      language: 'Spielsprache',
+    },
+    boolean: {
+      true: 'Ja',
+      false: 'Nein',
+    },
+    dirtType: {
+      1: 'Aus',
+      2: 'Langsam',
+      3: 'Normal',
+      4: 'Schnell',
+    },
+    difficultyType: {
+      1: 'Leicht',
+      2: 'Normal',
+      3: 'Schwer',
+    },
+    interval: {
+      seconds: ' Sekunden',
+      minutes: ' Minuten',
+    },
+    password: {
+      empty: 'Kein Passwort',
+    },
+    language: en.serverConfiguration.language,
+    savegameSlot: {
+      prefix: 'SPIELSTAND',
+    },
+  },
+  overview: {
+    title: 'Übersicht',
+    playersOnline: 'Spieler online',
+  },
+  map: {
+    title: 'Karte',
+    vehicleType: {
+      tool: 'Gerät',
+      trailer: 'Anhänger',
+      harvester: 'Erntemaschine',
+      vehicle: 'Fahrzeug',
+      misc: 'Sonstiges',
+    },
+    legendTitle: 'Legende',
+    legendTimeLabel: 'Tageszeit:',
+    legendMoneyLabel: 'Geld:',
+  },
+  chat: {
+    title: 'Chat',
+    sendFailed: {
+      title: 'Nachricht konnte nicht zugestellt werden',
+      text: 'Deine Nachricht konnte nicht zugestellt werden. Bitte versuche es später erneut!',
+    },
+    loadOlder: 'Ältere Nachrichten anzeigen',
+    send: 'senden',
+  },
+  friends: {
+    title: 'Freunde',
+    online: 'Online',
+    lastOnline: 'Zuletzt online',
+  },
+  tasks: {
+    title: 'Aufgaben',
+    tabs: {
+      overview: 'Übersicht',
+      todo: 'Zu erledigen',
+      forReview: 'Zu prüfen',
+      taskBoard: 'Pinnwand',
+      taskHistory: 'Verlauf',
+      leaderBoard: 'Bestenliste',
+    },
+    common: {
+      field: 'Feld',
+      withoutField: 'Ohne Feld',
+      taskLoadingError:
+        'Aufgaben konnten nicht geladen werden - stelle sicher, dass du mit dem Internet verbunden bist, oder versuche es später erneut!',
+      noTasks: 'Keine Aufgaben vorhanden',
+      noTasksToDo: 'Derzeit keine Aufgaben zugewiesen',
+      noTasksToReview: 'Derzeit keine Aufgabe zur Prüfung zugewiesen',
+      noLeaderboard: 'Noch nicht genug Daten für eine Bestenliste gesammelt',
+      owner: 'Von',
+      status: {
+        OPEN: 'Offen',
+        ASSIGNED: 'Zugewiesen',
+        DONE: 'Erledigt',
+        CONFIRMED: 'Bestätigt',
+        DELETED: 'Gelöscht',
+      },
+    },
+    badge: {
+      yourLicense: 'Lizenz',
+      completedTask: 'Aufgabe',
+      completedTasks: 'Aufgaben',
+      earnedPoint: 'Punkt',
+      earnedPoints: 'Punkte',
+      progressInfoSingular: 'Noch eine Aufgabe bis zur Lizenz {{nextLicense}}',
+      progressInfoPlural: 'Noch {{count}} Aufgaben bis zur Lizenz {{nextLicense}}',
+    },
+    createTask: {
+      fields: {
+        name: {
+          label: 'Name der Aufgabe',
+          placeholder: 'Name der Aufgabe, erforderlich',
+        },
+        field: {
+          label: 'Feld (optional)',
+        },
+        description: {
+          label: 'Beschreibung (optional)',
+          placeholder: 'Ausführliche Beschreibung der Aufgabe',
+        },
+        requiredLicenseLevel: {
+          label: 'Erforderliche Lizenzstufe für den Bearbeiter',
+        },
+        rewardPoints: {
+          label: 'Belohnungspunkte',
+        },
+        precursorTask: {
+          label: 'Nummer der Vorgängeraufgabe',
+          empty: 'Keine Vorgängeraufgabe',
+          choose: 'Vorgängeraufgabe wählen',
+        },
+      },
+      title: 'Neue Aufgabe hinzufügen',
+      create: 'Aufgabe erstellen',
+      choosePrecursor: {
+        title: 'Vorgängeraufgabe wählen',
+        fields: {
+          taskNumber: {
+            label: 'Aufgabennummer',
+          },
+        },
+      },
+      error: {
+        title: 'Fehler',
+        text: 'Die Aufgabe konnte nicht erstellt werden, bitte überprüfe deine Netzwerkverbindung und versuche es erneut',
+      },
+    },
+    details: {
+      name: 'Name',
+      status: 'Status',
+      info: 'Informationen',
+      description: 'Beschreibung',
+      dependency: 'Abhängigkeit',
+      dependsOn: 'Hängt ab von',
+      regardingField: 'Betrifft Feld',
+      emptyDescription: 'keine Beschreibung',
+      requiredLicenseLevel: 'Erforderliche Lizenz',
+      rewardPoints: 'Belohnung',
+      buttons: {
+        assignToMe: 'Übernehmen',
+        complete: 'Als erledigt markieren',
+        confirm: 'Bearbeiter belohnen',
+        returnToAssignee: 'An Bearbeiter zurückgeben',
+        delete: 'Löschen',
+      },
+      delete: {
+        title: 'Löschen der Aufgabe bestätigen',
+        text: 'Möchtest du diese Aufgabe wirklich endgültig löschen?',
+      },
+    },
+  },
+  players: {
+    title: 'Aktive Spieler',
+    noPlayersOnline: 'Derzeit sind keine Spieler online',
+    playersTimeframe: 'Letzte 24 Std.',
+  },
+  calendar: {
+    title: 'Kalender',
+    upcomingEvents: 'Anstehende Termine',
+    myEvents: 'Meine Termine',
+    showMore: '{{left}} weitere anzeigen',
+    dateFormat: 'dddd, DD.MM.YYYY H:mm',
+    newAppointment: 'Neuer Termin',
+    createAppointment: {
+      title: 'Kalendereintrag erstellen',
+      sendInvite: 'Senden',
+      fields: {
+        title: {
+          placeholder: 'Benenne deinen Termin',
+          label: 'Titel',
+        },
+        description: {
+          placeholder: 'Beschreibe deinen Termin',
+          label: 'Beschreibung',
+        },
+      },
+      chooseDate: {
+        title: 'Zeit wählen',
+      },
+    },
+    appointmentDetails: {
+      title: 'Termin ansehen',
+      fields: {
+        date: 'Datum',
+        title: 'Titel',
+        description: 'Beschreibung',
+        participants: 'Teilnehmer',
+      },
+      noParticipants: 'Noch keine Teilnehmer, sei der Erste!',
+      decline: 'Absagen',
+      accept: 'Zusagen',
+    },
+  },
+  mods: {
+    title: 'Aktive Mods',
+    noModsInstalled: 'Keine Mods installiert',
+    modDetails: {
+      title: 'Mod-Details',
+      fields: {
+        name: 'Name',
+        version: 'Version',
+        author: 'Autor',
+        filename: 'Dateiname',
+        hash: 'Mod-Hash',
+      },
+    },
+  },
+  resources: {
+    title: 'Ressourcenmonitor',
+    cpuTimeframe: 'Letzte 30 Min.',
+    fields: {
+      cpu: 'CPU',
+      ram: 'RAM',
+      disk: 'Festplatte',
+      uptime: 'Laufzeit',
+    },
+  },
+  configuration: {
+    title: 'Konfiguration',
+  },
+  settings: {
+    title: 'App-Einstellungen',
+    pushChat: 'Chat-Benachrichtigungen',
+    pushEvent: 'Termin-Benachrichtigungen',
+  },
+  administration: {
+    title: 'Server-Verwaltung',
+    actionFailed: {
+      title: 'Fehler',
+      text: 'Die gewünschte Aktion konnte nicht ausgeführt werden',
+    },
+    hasNoAdminRights:
+      'Du hast keine Berechtigung, den Server über die App fernzusteuern. Bitte wende dich an deinen Server-Administrator, um Zugriff zu erhalten.',
+  },
+};
