@@ -7,9 +7,10 @@ import {
   isServerNotExistingError,
   type BackendOperations,
 } from './backendOperations';
+import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { resolveDeps } from './deps';
 import {
-  createMemorySlotStore,
+  openTestSlotStore,
   refusedPort,
   startRecordingServer,
   testConfiguration,
@@ -17,7 +18,7 @@ import {
 } from './testSupport';
 
 let backend: RecordingServer;
-let store: ReturnType<typeof createMemorySlotStore>;
+let store: ServerSlotStorageService;
 let api: BackendOperations;
 
 async function operationsAgainst(origin: string, isTestBuild = true): Promise<BackendOperations> {
@@ -39,7 +40,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   backend.requests.length = 0;
   backend.respond = () => undefined;
-  store = createMemorySlotStore();
+  store = await openTestSlotStore();
   await store.add('0042', 'Anna', 'G-SLOT');
   api = await operationsAgainst(backend.origin);
 });
@@ -338,7 +339,7 @@ describe('results and the 404 rules', () => {
       const offline = await operationsAgainst(`http://127.0.0.1:${await refusedPort()}`);
       await expect(offline.getServerInfo('0042')).resolves.toEqual(stored);
       await expect(offline.getServerInfo('9999')).rejects.toThrow();
-      store.failReads = true;
+      store.getInfo = store.getData = () => Promise.reject(new Error('database is locked'));
       await expect(offline.getServerInfo('0042')).rejects.toThrow('database is locked');
     });
   });

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchClient } from '@/platform/http';
 import { redact } from '@/platform/log';
+import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { resolveDeps, type ServerDeps } from './deps';
 import { getDirectServerInterface, INVALID_SERVER_INFO_MESSAGE } from './directServerInterface';
 import type { ServerInfo } from './types';
 import {
-  createMemorySlotStore,
+  openTestSlotStore,
   refusedPort,
   startRecordingServer,
   testConfiguration,
@@ -13,7 +14,7 @@ import {
 } from './testSupport';
 
 let dedi: RecordingServer;
-let store: ReturnType<typeof createMemorySlotStore>;
+let store: ServerSlotStorageService;
 let deps: ServerDeps;
 let info: ServerInfo;
 
@@ -27,7 +28,7 @@ afterAll(() => dedi.close());
 beforeEach(async () => {
   dedi.requests.length = 0;
   dedi.respond = () => undefined;
-  store = createMemorySlotStore();
+  store = await openTestSlotStore();
   await store.add('00 7&x', 'Anna', 'G1');
   deps = resolveDeps({
     http: createFetchClient(),
@@ -153,7 +154,7 @@ describe('retrieveStats', () => {
 
   it('fails when the stored stats can not be read', async () => {
     dedi.respond = () => ({ status: 500 });
-    store.failReads = true;
+    store.getInfo = store.getData = () => Promise.reject(new Error('database is locked'));
     await expect((await getDirectServerInterface(info, '00 7&x', deps)).retrieveStats()).rejects.toThrow(
       'database is locked',
     );

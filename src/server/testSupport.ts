@@ -1,12 +1,12 @@
-// Helpers for this folder's tests: a recording HTTP server on 127.0.0.1 and an in-memory slot store.
+// Helpers for this folder's tests: a recording HTTP server on 127.0.0.1 and a slot store in memory.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createConfiguration, type Configuration } from '@/app/configuration';
 import { settings } from '@/app/settings';
 import { createMemoryStore } from '@/platform/keyValueStore';
-import type { ServerInfo } from './types';
-import type { StatsDocument } from './statsDocument';
-import type { NotificationStatus, SlotData, SlotRecord, SlotStore } from '@/storage/types';
+import { createEventBus, type EventBus } from '@/platform/events';
+import { openSqlJsDatabase } from '@/platform/sqlDatabase';
+import { createServerSlotStorage, type ServerSlotStorageService } from '@/storage/serverSlotStorage';
 
 export interface RecordedRequest {
   /** As it came over the wire, e.g. "POST /v1//getTask.php HTTP/1.1". */
@@ -110,78 +110,14 @@ export async function testConfiguration(
   return config;
 }
 
-/** A stand-in for the slot store with the same contract on the paths these tests take. */
-export function createMemorySlotStore(): SlotStore & { failReads: boolean } {
-  const slots: Array<{ code: string; userName: string; userGuid: string; data: string }> = [];
-  const store = {
-    failReads: false,
-    async initialize() {},
-    async getSlots(): Promise<SlotRecord[]> {
-      if (store.failReads) throw new Error('database is locked');
-      return slots.map((s) => ({ ...s, data: parseOr(s.data, {}) }));
-    },
-    async getSlot(code: string) {
-      const slot = (await store.getSlots()).find((s) => s.code === code);
-      if (!slot) throw new Error(`Could not find slot for id code ${code}`);
-      return slot;
-    },
-    async geUserGuidForSlot(code: string) {
-      return (await store.getSlot(code)).userGuid;
-    },
-    async existsSlot(code: string) {
-      return slots.some((s) => s.code === code);
-    },
-    async add(code: string, userName: string, userGuid: string) {
-      if (!slots.some((s) => s.code === code)) slots.push({ code, userName, userGuid, data: '' });
-    },
-    async remove(code: string) {
-      for (let i = slots.length - 1; i >= 0; i--) if (slots[i].code === code) slots.splice(i, 1);
-    },
-    async getAllData(code: string): Promise<SlotData> {
-      if (store.failReads) throw new Error('database is locked');
-      return JSON.parse(slots.find((s) => s.code === code)?.data ?? '');
-    },
-    async setAllData(code: string, data: SlotData) {
-      for (const s of slots) if (s.code === code) s.data = JSON.stringify(data);
-    },
-    async getData(code: string) {
-      return (await store.getAllData(code)).stats;
-    },
-    async setData(code: string, stats: StatsDocument | undefined) {
-      if (!stats) throw new Error("Can not set 'undefined' serverData on server slot!");
-      await store.setAllData(code, { ...(await store.getAllData(code).catch(() => ({}))), stats });
-    },
-    async getInfo(code: string) {
-      return (await store.getAllData(code)).info;
-    },
-    async setInfo(code: string, info: ServerInfo | undefined) {
-      if (!info) throw new Error("Can not set 'undefined' data on server slot!");
-      await store.setAllData(code, { ...(await store.getAllData(code).catch(() => ({}))), info });
-    },
-    async getEvents(code: string) {
-      return (await store.getAllData(code)).events ?? {};
-    },
-    async setEvents(code: string, events: Record<string, unknown[]> | undefined) {
-      if (!events) throw new Error("Can not set 'undefined' data on server slot!");
-      await store.setAllData(code, { ...(await store.getAllData(code).catch(() => ({}))), events });
-    },
-    async getNotificationStatus(code: string): Promise<NotificationStatus> {
-      const data = await store.getAllData(code).catch(() => ({}) as SlotData);
-      return data.notificationInfo?.notificationStatus ?? 'NotAskedYet';
-    },
-    async setNotificationStatus(code: string, status: string) {
-      const data = await store.getAllData(code);
-      data.notificationInfo = { ...data.notificationInfo, notificationStatus: status as NotificationStatus };
-      await store.setAllData(code, data);
-    },
-  };
+/** The real slot store on an in-memory WebAssembly SQLite database of its own. */
+export async function openTestSlotStore(
+  events: EventBus = createEventBus(),
+): Promise<ServerSlotStorageService> {
+  const db = await openSqlJsDatabase(`serverSlots-test-${++databases}`);
+  const store = createServerSlotStorage({ db, backend: 'production', events });
+  await store.initialize();
   return store;
 }
 
-function parseOr<T>(text: string, fallback: T): T {
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return fallback;
-  }
-}
+let databases = 0;

@@ -2,8 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createEventBus, type EventBus } from '@/platform/events';
 import { createFetchClient, type HttpClient, type HttpRequest } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
-import { openSqlJsDatabase } from '@/platform/sqlDatabase';
-import { createServerSlotStorage } from '@/storage/serverSlotStorage';
 import type { SlotStore } from '@/storage/types';
 import {
   EventForceServerUpdate,
@@ -12,7 +10,13 @@ import {
   EventStopWatchServer,
 } from './events';
 import { EventUpdateChat, createServerAPI, type ServerAPI } from './serverAPI';
-import { startRecordingServer, testConfiguration, type RecordingServer, type Reply } from './testSupport';
+import {
+  openTestSlotStore,
+  startRecordingServer,
+  testConfiguration,
+  type RecordingServer,
+  type Reply,
+} from './testSupport';
 
 const ID = '0042';
 
@@ -74,11 +78,7 @@ beforeEach(async () => {
 
   bus = createEventBus();
   const config = await testConfiguration(peer.origin);
-  store = createServerSlotStorage({
-    db: await openSqlJsDatabase(`watch-${Math.random()}`),
-    backend: 'production',
-    events: bus,
-  });
+  store = await openTestSlotStore(bus);
   await store.add(ID, 'Anna', 'G1');
   const fetchClient = createFetchClient();
   const http: HttpClient = {
