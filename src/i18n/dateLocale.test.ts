@@ -1,0 +1,20 @@
+import dayjs from 'dayjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyLocale, currentLocale, formatNumber } from '@/i18n/dateLocale';
+
+describe('applyLocale', () => {
+  afterEach(() => applyLocale('en'));
+
+  it.each([
+    ['en', 'en', 'Monday', '1,234.5'],
+    ['de', 'de', 'Montag', '1.234,5'],
+    ['fr', 'fr', 'lundi', '1\u202f234,5'],
+    ['de_AT', 'de', 'Montag', '1.234,5'],
+    ['es', 'en', 'Monday', '1,234.5'],
+  ])('%s sets dates and numbers to %s', (language, locale, monday, number) => {
+    applyLocale(language);
+    expect(currentLocale()).toBe(locale);
+    expect(dayjs(new Date(2026, 0, 5)).format('dddd')).toBe(monday);
+    expect(formatNumber(1234.5)).toBe(number);
+  });
+});
