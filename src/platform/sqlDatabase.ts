@@ -68,11 +68,14 @@ const isNode = typeof process !== 'undefined' && typeof process.versions?.node =
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
 async function loadSqlJs(): Promise<SqlJsStatic> {
-  const { default: initSqlJs } = await import('sql.js/dist/sql-wasm.js');
   if (isNode) {
-    // Kept out of the browser build: the specifiers are not visible to the bundler.
+    // Kept out of the browser build: the bundler does not follow specifiers held in variables.
+    const sqlJsNode = 'sql.js/dist/sql-wasm.js';
     const nodeModule = 'node:module';
     const nodeFs = 'node:fs/promises';
+    const { default: initSqlJs } = (await import(
+      /* @vite-ignore */ sqlJsNode
+    )) as typeof import('sql.js/dist/sql-wasm.js');
     const { createRequire } = (await import(/* @vite-ignore */ nodeModule)) as typeof import('node:module');
     const { readFile } = (await import(/* @vite-ignore */ nodeFs)) as typeof import('node:fs/promises');
     const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
@@ -80,15 +83,14 @@ async function loadSqlJs(): Promise<SqlJsStatic> {
     const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
     return initSqlJs({ wasmBinary });
   }
-  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm.wasm?url');
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js/dist/sql-wasm-browser.js'),
+    import('sql.js/dist/sql-wasm.wasm?url'),
+  ]);
   return initSqlJs({ locateFile: () => wasmUrl });
 }
 
-/**
- * Starts loading the WebAssembly SQLite module; the app's start calls it at once so that the
- * download runs beside the boot. Later calls share the same load; a failed load is retried.
- */
-export function preloadSqlJs(): Promise<SqlJsStatic> {
+function sqlJsModule(): Promise<SqlJsStatic> {
   if (!sqlJs) {
     sqlJs = loadSqlJs();
     sqlJs.catch(() => {
@@ -96,6 +98,19 @@ export function preloadSqlJs(): Promise<SqlJsStatic> {
     });
   }
   return sqlJs;
+}
+
+/**
+ * Starts loading the WebAssembly SQLite module, which the app's start calls at once so that the
+ * download runs beside the boot. Devices use native SQLite and load nothing. Never fails: a failed
+ * load is tried again, and reported, when a database is opened.
+ */
+export function preloadSqlJs(): Promise<void> {
+  if (Capacitor.isNativePlatform()) return Promise.resolve();
+  return sqlJsModule().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export interface SqlJsDatabaseOptions {
@@ -136,7 +151,7 @@ export async function openSqlJsDatabase(
   name: string,
   options: SqlJsDatabaseOptions = {},
 ): Promise<SqlDatabase> {
-  const SQL = await preloadSqlJs();
+  const SQL = await sqlJsModule();
   const persistence = options.persistence;
   // The image that is known to be stored; a write whose image cannot be stored falls back to it,
   // so what the app sees never runs ahead of what survives a restart.

@@ -1,0 +1,406 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createConfiguration, setConfiguration } from '@/app/configuration';
+import { createEventBus } from '@/platform/events';
+import { createMemoryStore } from '@/platform/keyValueStore';
+import { forgetSecrets, log, setLogSink } from '@/platform/log';
+import {
+  createMemoryPersistence,
+  openSqlJsDatabase,
+  type SqlDatabase,
+  type SqlPersistence,
+} from '@/platform/sqlDatabase';
+import {
+  createServerSlotStorage,
+  EventServerUpdated,
+  NOTIFICATION_STATUS,
+  type ServerSlotStorageService,
+} from './serverSlotStorage';
+
+const STATS = { server: { name: 'Farm', version: '1.2' }, isOnline: true, isReachable: true };
+const INFO = { url: 'http://192.0.2.7', port: 8080, webStatsCode: 'w5' };
+
+let lines: string[];
+let restoreSink: () => void;
+const stores: ServerSlotStorageService[] = [];
+
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+  forgetSecrets();
+});
+
+afterEach(() => {
+  restoreSink();
+  for (const store of stores.splice(0)) store.dispose();
+});
+
+interface Setup {
+  persistence?: SqlPersistence;
+  backend?: string;
+  prepare?: (db: SqlDatabase) => Promise<void>;
+}
+
+async function start({
+  persistence = createMemoryPersistence(),
+  backend = 'production',
+  prepare,
+}: Setup = {}) {
+  const events = createEventBus();
+  const opened: string[] = [];
+  let db!: SqlDatabase;
+  const store = createServerSlotStorage({
+    backend,
+    events,
+    db: async (name) => {
+      opened.push(name);
+      db = await openSqlJsDatabase(name, { persistence });
+      await prepare?.(db);
+      return db;
+    },
+  });
+  stores.push(store);
+  await store.initialize();
+  return { store, events, db, opened, persistence };
+}
+
+async function rawData(db: SqlDatabase, code: string): Promise<string[]> {
+  const rows = await db.query<{ data: string }>('SELECT data FROM serverSlots2 WHERE code = ? ORDER BY id', [
+    code,
+  ]);
+  return rows.map((row) => row.data);
+}
+
+describe('a slot just added', () => {
+  it('lists with an empty record and takes only an update that needs no earlier blob', async () => {
+    const { store, db } = await start();
+    await store.add('0123', 'Anna', 'guid-1');
+
+    expect(await store.getSlots()).toEqual([
+      { code: '0123', userName: 'Anna', userGuid: 'guid-1', data: {} },
+    ]);
+    await expect(store.getData('0123')).rejects.toThrow();
+    await expect(store.getInfo('0123')).rejects.toThrow();
+    await expect(store.getEvents('0123')).rejects.toThrow();
+    expect(await store.getNotificationStatus('0123')).toBe(NOTIFICATION_STATUS.NotAskedYet);
+    await expect(store.setNotificationStatus('0123', 'Enabled')).rejects.toThrow();
+    expect(await rawData(db, '0123')).toEqual(['']);
+
+    await store.setInfo('0123', INFO);
+    expect(JSON.parse((await rawData(db, '0123'))[0])).toEqual({ info: INFO });
+    expect(await store.existsSlot('123')).toBe(false);
+  });
+});
+
+describe('slot operations', () => {
+  it.each([
+    ['setData', "Can not set 'undefined' serverData on server slot!"],
+    ['setInfo', "Can not set 'undefined' data on server slot!"],
+    ['setEvents', "Can not set 'undefined' data on server slot!"],
+  ] as const)(
+    '%s without a value fails at once with its message and touches nothing',
+    async (operation, message) => {
+      const { store, db } = await start();
+      await store.add('7', 'Anna', 'guid-1');
+      const execute = vi.spyOn(db, 'execute');
+      const query = vi.spyOn(db, 'query');
+      await expect(store[operation]('7', undefined)).rejects.toThrow(message);
+      expect(execute).not.toHaveBeenCalled();
+      expect(query).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [
+      'setInfo',
+      (s: ServerSlotStorageService) => s.setInfo('7', { url: 'http://other' }),
+      { info: { url: 'http://other' } },
+    ],
+    [
+      'setData',
+      (s: ServerSlotStorageService) => s.setData('7', { isOnline: false }),
+      { stats: { isOnline: false } },
+    ],
+    ['setEvents', (s: ServerSlotStorageService) => s.setEvents('7', { '0': [] }), { events: { '0': [] } }],
+    [
+      'setNotificationStatus',
+      (s: ServerSlotStorageService) => s.setNotificationStatus('7', 'Disabled'),
+      { notificationInfo: { notificationStatus: 'Disabled', askedAt: 5 } },
+    ],
+  ])('%s replaces its own field and keeps the others', async (_name, update, changed) => {
+    const { store } = await start();
+    await store.add('7', 'Anna', 'guid-1');
+    const before = {
+      stats: STATS,
+      info: INFO,
+      events: { '1700000000000': [{ id: 1 }] },
+      notificationInfo: { notificationStatus: 'Enabled' as const, askedAt: 5 },
+    };
+    await store.setAllData('7', before);
+    await update(store);
+    expect(await store.getAllData('7')).toEqual({ ...before, ...changed });
+  });
+
+  it('answers an empty events object and no stats for a blob without them', async () => {
+    const { store } = await start();
+    await store.add('7', 'Anna', 'guid-1');
+    await store.setInfo('7', INFO);
+    expect(await store.getEvents('7')).toEqual({});
+    expect(await store.getData('7')).toBeUndefined();
+    expect(await store.getInfo('7')).toEqual(INFO);
+  });
+
+  it('stores the dates of appointments as ISO text', async () => {
+    const { store } = await start();
+    await store.add('7', 'Anna', 'guid-1');
+    await store.setEvents('7', {
+      '1714521600000': [{ title: 'Harvest', start: new Date(Date.UTC(2024, 4, 3, 18)) }],
+    });
+    expect(await store.getEvents('7')).toEqual({
+      '1714521600000': [{ title: 'Harvest', start: '2024-05-03T18:00:00.000Z' }],
+    });
+  });
+
+  it('rejects an unknown notification status, quoting it, and leaves the blob as it was', async () => {
+    const { store } = await start();
+    await store.add('7', 'Anna', 'guid-1');
+    await store.setInfo('7', INFO);
+    await store.setNotificationStatus('7', 'Enabled');
+    await expect(store.setNotificationStatus('7', 'Maybe')).rejects.toThrow("Invalid status 'Maybe' given");
+    expect(await store.getAllData('7')).toEqual({
+      info: INFO,
+      notificationInfo: { notificationStatus: 'Enabled' },
+    });
+    expect(await store.getNotificationStatus('7')).toBe('Enabled');
+  });
+
+  it('keeps the first user of a code that is added again, and removes an absent code quietly', async () => {
+    const { store } = await start();
+    await store.add('0042', 'Anna', 'guid-1');
+    await store.add('0042', 'Bert', 'guid-2');
+    await store.add('42', 'Carl', 'guid-3');
+    await store.remove('999');
+    expect((await store.getSlots()).map((s) => [s.code, s.userName, s.userGuid])).toEqual([
+      ['0042', 'Anna', 'guid-1'],
+      ['42', 'Carl', 'guid-3'],
+    ]);
+    expect(await store.geUserGuidForSlot('42')).toBe('guid-3');
+
+    await store.remove('0042');
+    await expect(store.getSlot('0042')).rejects.toThrow('Could not find slot for id code 0042');
+    await expect(store.geUserGuidForSlot('0042')).rejects.toThrow('Could not find slot for id code 0042');
+    await expect(store.getAllData('0042')).rejects.toThrow();
+    await store.setInfo('0042', INFO);
+    expect(await store.existsSlot('0042')).toBe(false);
+  });
+
+  it('reads a blob that does not parse as an empty record, and a partial update replaces it', async () => {
+    const { store, db } = await start();
+    await store.add('7', 'Anna', 'guid-1');
+    await db.execute('UPDATE serverSlots2 SET data = ? WHERE code = ?', ['{"stats": broken', '7']);
+    expect((await store.getSlot('7')).data).toEqual({});
+    await expect(store.getAllData('7')).rejects.toThrow();
+    await store.setData('7', STATS);
+    expect(await store.getAllData('7')).toEqual({ stats: STATS });
+  });
+
+  it('applies partial updates of one slot started together one after the other', async () => {
+    const { store } = await start();
+    await store.add('7', 'Anna', 'guid-1');
+    await store.setNotificationStatus('7', 'NotAskedYet').catch(() => undefined);
+    await Promise.all([
+      store.setInfo('7', INFO),
+      store.setData('7', STATS),
+      store.setEvents('7', { '0': [] }),
+      store.setInfo('8', INFO),
+    ]);
+    await Promise.all([
+      store.setNotificationStatus('7', 'Enabled'),
+      store.setData('7', { ...STATS, isOnline: false }),
+    ]);
+    expect(await store.getAllData('7')).toEqual({
+      info: INFO,
+      stats: { ...STATS, isOnline: false },
+      events: { '0': [] },
+      notificationInfo: { notificationStatus: 'Enabled' },
+    });
+  });
+
+  it('keeps user GUIDs that it reads out of diagnostic lines', async () => {
+    const { store, db } = await start();
+    await db.execute('INSERT INTO serverSlots2 (code, userName, userGuid, data) VALUES (?, ?, ?, ?)', [
+      '7',
+      'Anna',
+      'plain-guid-77',
+      '',
+    ]);
+    await store.getSlots();
+    log('slot user plain-guid-77');
+    expect(lines.at(-1)).toBe('slot user [redacted]');
+  });
+});
+
+describe('stats updates from the watch loop', () => {
+  it('stores the document of each serverUpdated event in its slot', async () => {
+    const { store, events } = await start();
+    await store.add('7', 'Anna', 'guid-1');
+    await store.setInfo('7', INFO);
+    events.broadcast(EventServerUpdated, { serverId: '7', data: STATS });
+    await vi.waitFor(async () => expect(await store.getData('7')).toEqual(STATS));
+    expect(await store.getInfo('7')).toEqual(INFO);
+  });
+
+  it('logs an update without a document and ignores a later database failure', async () => {
+    let fail = false;
+    const inner = createMemoryPersistence();
+    const persistence: SqlPersistence = {
+      load: (name) => inner.load(name),
+      save: (name, bytes) => (fail ? Promise.reject(new Error('quota exceeded')) : inner.save(name, bytes)),
+    };
+    const { store, events } = await start({ persistence });
+    await store.add('7', 'Anna', 'guid-1');
+    lines.length = 0;
+
+    events.broadcast(EventServerUpdated, { serverId: '7' });
+    expect(lines).toEqual([
+      "Could not update server data in slot: Can not set 'undefined' serverData on server slot!",
+    ]);
+
+    fail = true;
+    events.broadcast(EventServerUpdated, { serverId: '7', data: STATS });
+    await expect(store.setData('7', STATS)).rejects.toThrow('quota exceeded');
+    expect(lines).toHaveLength(1);
+    fail = false;
+    await expect(store.getData('7')).rejects.toThrow();
+  });
+});
+
+describe('the slot database', () => {
+  it('is named after the backend, logs its setup, and keeps the two backends apart', async () => {
+    const persistence = createMemoryPersistence();
+    const production = await start({ persistence, backend: 'production' });
+    const staging = await start({ persistence, backend: 'staging' });
+    expect([...production.opened, ...staging.opened]).toEqual(['serverSlots', 'serverSlotsstaging']);
+    expect(lines).toContain('Setting up server slot storage service for backend staging');
+
+    await production.store.add('1', 'Anna', 'guid-1');
+    await staging.store.add('2', 'Bert', 'guid-2');
+    expect((await production.store.getSlots()).map((s) => s.code)).toEqual(['1']);
+    expect((await staging.store.getSlots()).map((s) => s.code)).toEqual(['2']);
+    expect([...persistence.images.keys()].sort()).toEqual(['serverSlots', 'serverSlotsstaging']);
+  });
+
+  it('takes the active backend from the configuration once it has read it', async () => {
+    setConfiguration(
+      createConfiguration({
+        store: createMemoryStore({ activeBackend: 'staging' }),
+        registerReadyStep: () => undefined,
+        isPhone: async () => false,
+      }),
+    );
+    try {
+      const opened: string[] = [];
+      const store = createServerSlotStorage({
+        events: createEventBus(),
+        db: (name) => {
+          opened.push(name);
+          return openSqlJsDatabase(name);
+        },
+      });
+      stores.push(store);
+      await store.initialize();
+      expect(opened).toEqual(['serverSlotsstaging']);
+    } finally {
+      setConfiguration(undefined);
+    }
+  });
+
+  it('keeps slots over a restart, and a write whose storing fails neither completes nor survives', async () => {
+    let fail = false;
+    const inner = createMemoryPersistence();
+    const persistence: SqlPersistence = {
+      load: (name) => inner.load(name),
+      save: (name, bytes) => (fail ? Promise.reject(new Error('quota exceeded')) : inner.save(name, bytes)),
+    };
+    const first = await start({ persistence });
+    await first.store.add('7', 'Anna', 'guid-1');
+    await first.store.setInfo('7', INFO);
+    fail = true;
+    await expect(first.store.setData('7', STATS)).rejects.toThrow('quota exceeded');
+    await expect(first.store.add('8', 'Bert', 'guid-2')).rejects.toThrow('quota exceeded');
+    expect(await first.store.getAllData('7')).toEqual({ info: INFO });
+    fail = false;
+
+    const second = await start({ persistence });
+    expect(await second.store.getSlots()).toEqual([
+      { code: '7', userName: 'Anna', userGuid: 'guid-1', data: { info: INFO } },
+    ]);
+  });
+
+  it('copies the older table once, so a removed slot does not come back', async () => {
+    const persistence = createMemoryPersistence();
+    const older = async (db: SqlDatabase) => {
+      if ((await db.query("SELECT name FROM sqlite_master WHERE name = 'serverSlots'")).length) return;
+      await db.execute(
+        'CREATE TABLE serverSlots (id INTEGER PRIMARY KEY, code TEXT, userName TEXT, userGuid TEXT, extra TEXT)',
+      );
+      await db.execute('INSERT INTO serverSlots VALUES (?, ?, ?, ?, ?), (?, ?, ?, ?, ?)', [
+        3,
+        '0815',
+        'Anna',
+        'guid-1',
+        'x',
+        9,
+        '4711',
+        'Bert',
+        'guid-2',
+        'y',
+      ]);
+    };
+    const first = await start({ persistence, prepare: older });
+    expect(await first.store.getSlots()).toEqual([
+      { code: '0815', userName: 'Anna', userGuid: 'guid-1', data: {} },
+      { code: '4711', userName: 'Bert', userGuid: 'guid-2', data: {} },
+    ]);
+    await first.store.add('1', 'Carl', 'guid-3');
+
+    const second = await start({ persistence, prepare: older });
+    expect((await second.store.getSlots()).map((s) => s.code)).toEqual(['0815', '4711', '1']);
+    await second.store.remove('0815');
+    await second.store.remove('4711');
+
+    const third = await start({ persistence, prepare: older });
+    expect((await third.store.getSlots()).map((s) => s.code)).toEqual(['1']);
+  });
+
+  it('takes a copy made by an earlier version, without a record of it, as done', async () => {
+    const { store } = await start({
+      prepare: async (db) => {
+        await db.execute(
+          'CREATE TABLE serverSlots (id INTEGER PRIMARY KEY, code TEXT, userName TEXT, userGuid TEXT)',
+        );
+        await db.execute('INSERT INTO serverSlots VALUES (?, ?, ?, ?)', [3, '0815', 'Anna', 'guid-1']);
+        await db.execute(
+          'CREATE TABLE serverSlots2 (id INTEGER PRIMARY KEY, code VARCHAR(64), userName VARCHAR(64), userGuid VARCHAR(64), data TEXT)',
+        );
+        await db.execute('INSERT INTO serverSlots2 VALUES (?, ?, ?, ?, ?)', [
+          3,
+          '0815',
+          'Anna',
+          'guid-1',
+          '{"info":{}}',
+        ]);
+      },
+    });
+    expect(await store.getSlots()).toEqual([
+      { code: '0815', userName: 'Anna', userGuid: 'guid-1', data: { info: {} } },
+    ]);
+  });
+
+  it('fails every operation with the error when the table cannot be created', async () => {
+    const { store } = await start({ prepare: (db) => db.close() }).catch(() => ({ store: stores.at(-1)! }));
+    await expect(store.initialize()).rejects.toThrow('Database serverSlots is closed');
+    await expect(store.getSlots()).rejects.toThrow('Database serverSlots is closed');
+    await expect(store.add('1', 'Anna', 'guid-1')).rejects.toThrow('Database serverSlots is closed');
+    expect(await store.getNotificationStatus('1')).toBe(NOTIFICATION_STATUS.NotAskedYet);
+  });
+});
