@@ -102,15 +102,12 @@ function sqlJsModule(): Promise<SqlJsStatic> {
 
 /**
  * Starts loading the WebAssembly SQLite module, which the app's start calls at once so that the
- * download runs beside the boot. Devices use native SQLite and load nothing. Never fails: a failed
- * load is tried again, and reported, when a database is opened.
+ * download runs beside the boot. Devices use native SQLite and load nothing. Fails when the module
+ * cannot be loaded; opening a database then tries again.
  */
 export function preloadSqlJs(): Promise<void> {
   if (Capacitor.isNativePlatform()) return Promise.resolve();
-  return sqlJsModule().then(
-    () => undefined,
-    () => undefined,
-  );
+  return sqlJsModule().then(() => undefined);
 }
 
 export interface SqlJsDatabaseOptions {

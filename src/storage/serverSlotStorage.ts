@@ -324,7 +324,8 @@ export class ServerSlotStorageService implements SlotStore {
    */
   private startPartialUpdate(code: string, field: string, value: unknown, missing: string): Promise<void> {
     if (value === undefined || value === null) throw new Error(missing);
-    const json = JSON.stringify(value);
+    const json: string | undefined = JSON.stringify(value);
+    if (json === undefined) throw new Error(missing);
     return this.serial(code, async () => {
       const loaded = await this.loadFields(code);
       const fields: BlobFields = loaded instanceof Error ? new Map() : new Map(loaded);
