@@ -5,7 +5,7 @@ export interface BuildRecord {
 
 export const BUILD: BuildRecord = Object.freeze({
   version: '1.0.2274',
-  config: import.meta.env.VITE_BUILD_CONFIG || 'release',
+  config: import.meta.env?.VITE_BUILD_CONFIG || 'release',
 });
 
 /** The version label shown by the app frame. */

@@ -1,6 +1,7 @@
 // Build settings, read from the environment at build time (see README for the defaults).
 
-const env = import.meta.env;
+// Outside Vite (Node scripts under tsx) there is no import.meta.env: the defaults apply.
+const env: ImportMetaEnv = import.meta.env ?? {};
 
 function pick(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
