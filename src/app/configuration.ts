@@ -48,12 +48,15 @@ export function createConfiguration(deps: ConfigurationDeps = {}): Configuration
   const s = deps.settings ?? buildSettings;
   const Backends = Object.freeze({ production: s.backendProductionUrl, staging: s.backendStagingUrl });
 
-  let markReady: () => void;
+  let markReady!: () => void;
   const ready = new Promise<void>((resolve) => (markReady = resolve));
 
   const config: Configuration = {
     Backends,
-    Features: Object.freeze({ production: Object.freeze({ tasks: true }), staging: Object.freeze({ tasks: true }) }),
+    Features: Object.freeze({
+      production: Object.freeze({ tasks: true }),
+      staging: Object.freeze({ tasks: true }),
+    }),
     BackendURL: Backends.production,
     StatsRefreshRate: 45_000,
     ChatRefreshRate: 10_000,

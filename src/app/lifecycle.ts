@@ -1,0 +1,54 @@
+import { readonly, ref } from 'vue';
+import { appEvents, type EventBus } from '@/platform/events';
+import { lifecycle, type LifecycleAdapter } from '@/platform/lifecycle';
+import { network, type NetworkAdapter } from '@/platform/network';
+
+export const EventAppResume = 'app.resume';
+export const EventAppPause = 'app.pause';
+export const EventAppOnline = 'app.online';
+export const EventAppOffline = 'app.offline';
+
+const internet = ref(true);
+
+/** Whether the phone has a network connection. */
+export const hasInternetAccess = readonly(internet);
+
+export function setInternetAccess(value: boolean): void {
+  internet.value = value;
+}
+
+export interface SignalDeps {
+  events?: EventBus;
+  lifecycle?: LifecycleAdapter;
+  network?: NetworkAdapter;
+}
+
+/** Turns the system's resume and pause signals into app events. */
+export function listenForResumeAndPause(deps: SignalDeps = {}): () => void {
+  const events = deps.events ?? appEvents;
+  const source = deps.lifecycle ?? lifecycle();
+  const offResume = source.onResume(() => events.broadcast(EventAppResume));
+  const offPause = source.onPause(() => events.broadcast(EventAppPause));
+  return () => {
+    offResume();
+    offPause();
+  };
+}
+
+/** Turns the online and offline signals into app events; the flag follows once the event was delivered. */
+export function listenForConnectivity(deps: SignalDeps = {}): () => void {
+  const events = deps.events ?? appEvents;
+  const source = deps.network ?? network();
+  const offOnline = source.onOnline(() => {
+    events.broadcast(EventAppOnline);
+    internet.value = true;
+  });
+  const offOffline = source.onOffline(() => {
+    events.broadcast(EventAppOffline);
+    internet.value = false;
+  });
+  return () => {
+    offOnline();
+    offOffline();
+  };
+}

@@ -1,0 +1,68 @@
+import type { ServerInfo } from '@/server/types';
+import type { SlotRecord } from '@/storage/types';
+
+/** What the route resolves call; the screens' own services stand behind it. */
+export interface ResolveServices {
+  getRentalAffiliates(language: string): Promise<unknown>;
+  getServerInfo(idCode: string): Promise<ServerInfo | undefined>;
+  getDirectServerInterface(info: ServerInfo | undefined, idCode: string): Promise<unknown>;
+  getServer(idCode: string): Promise<unknown>;
+  getSlot(idCode: string): Promise<SlotRecord>;
+  getCacheFor(userGuid: string): Promise<unknown>;
+  getFriends(userGuid: string): Promise<unknown>;
+  getLicenseLevels(): Promise<unknown>;
+  createTaskGame(levels: unknown, userGuid: string): unknown;
+  getUserSettings(userGuid: string): Promise<unknown>;
+}
+
+/** Stands in for the chat cache until the chat has its own service. */
+export interface PlaceholderChatCache {
+  readonly userGuid: string;
+  readonly timeline: readonly unknown[];
+}
+
+/** Stands in for the task game model until the task game has its own service. */
+export interface PlaceholderTaskGame {
+  readonly userGuid: string;
+  readonly licenseLevels: unknown;
+}
+
+const serverApi = () => import('@/server/serverAPI').then((m) => m.serverAPI());
+const slotStorage = () => import('@/storage/serverSlotStorage').then((m) => m.serverSlotStorage());
+
+interface RentalSource {
+  getRentalAffiliates?(language: string): Promise<unknown>;
+  requestRentalAffiliates(language: string): Promise<unknown>;
+}
+
+export function createDefaultResolveServices(): ResolveServices {
+  return {
+    async getRentalAffiliates(language) {
+      const api = (await serverApi()) as unknown as RentalSource;
+      return api.getRentalAffiliates
+        ? api.getRentalAffiliates(language)
+        : api.requestRentalAffiliates(language);
+    },
+    getServerInfo: async (idCode) => (await serverApi()).getServerInfo(idCode),
+    getDirectServerInterface: async (info, idCode) =>
+      (await serverApi()).getDirectServerInterface(info, idCode),
+    getServer: async (idCode) => (await serverApi()).getServer(idCode),
+    getSlot: async (idCode) => (await slotStorage()).getSlot(idCode),
+    getCacheFor: async (userGuid): Promise<PlaceholderChatCache> => ({ userGuid, timeline: [] }),
+    getFriends: async (userGuid) => (await serverApi()).getFriends(userGuid),
+    getLicenseLevels: async () => (await serverApi()).getLicenseLevels(),
+    createTaskGame: (levels, userGuid): PlaceholderTaskGame => ({ userGuid, licenseLevels: levels }),
+    getUserSettings: async (userGuid) => (await serverApi()).getUserSettings(userGuid),
+  };
+}
+
+let current: ResolveServices | undefined;
+
+export function resolveServices(): ResolveServices {
+  return (current ??= createDefaultResolveServices());
+}
+
+/** Replaces some or all of the services (later issues plug in theirs; tests plug in fakes). */
+export function setResolveServices(next: Partial<ResolveServices> | undefined): void {
+  current = next ? { ...resolveServices(), ...next } : undefined;
+}

@@ -1,0 +1,147 @@
+import type { Router, RouteRecordRaw } from 'vue-router';
+import { log } from '@/platform/log';
+import type { CrashReporterAdapter } from '@/platform/crashReporter';
+import type { LifecycleAdapter } from '@/platform/lifecycle';
+import type { NetworkAdapter } from '@/platform/network';
+import type { EventBus } from '@/platform/events';
+import type { BuildRecord } from './build';
+import type { Configuration } from './configuration';
+import { createCrashReporterGate, type CrashReporterGate } from './crashReporterGate';
+import { listenForConnectivity, listenForResumeAndPause, setInternetAccess } from './lifecycle';
+import { runFirstBlock, runSecondBlock, type FirstBlockDeps } from './platformSteps';
+import { installResolveLayer, type ResolveLayer } from './resolveLayer';
+
+type Creator = () => unknown;
+
+export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
+  build: BuildRecord;
+  crashReporterAppId: string;
+  crashReporter: CrashReporterAdapter;
+  lifecycle: LifecycleAdapter;
+  network: NetworkAdapter;
+  events: EventBus;
+  /** Whether the app runs on a phone (not in a browser, not in a desktop device emulator). */
+  isPhone(): Promise<boolean>;
+  onPlatformReady(step: () => unknown): void;
+  firePlatformReady(): unknown;
+
+  /** Starts loading the WebAssembly SQLite module beside the boot. */
+  preloadSqlJs(): unknown;
+  /** Loads what old Android systems lack; nothing where the platform has it. */
+  compatibilityLayer?(): unknown;
+
+  routes: RouteRecordRaw[];
+  createRouter(routes: RouteRecordRaw[]): Router;
+  /** Creates the app with the screen toolkit (back button without text); mounted in step 6. */
+  createApp(router: Router): { mount(): void };
+  deviceLanguage(): Promise<string>;
+  setUpLanguages(tag: string): string;
+  currentLanguage(): string;
+  applyLocale(): unknown;
+
+  configuration(): Configuration;
+  serverSlotStorage: Creator;
+  serverAPI: Creator;
+  localizedPopups: Creator;
+  pushNotificationService: Creator;
+  installFailedOpeningHandler(): void;
+}
+
+export interface StartedApp {
+  router: Router;
+  layer: ResolveLayer;
+  gate: CrashReporterGate;
+  /** Completes once every service of the run steps has been created (or failed to be). */
+  services: Promise<void>;
+}
+
+/** Creates each service after the one before it, so their set-up runs in the order given. */
+function createInOrder(
+  creators: ReadonlyArray<readonly [string, Creator]>,
+  after: Promise<void>,
+): Promise<void> {
+  return creators.reduce(
+    (previous, [name, create]) =>
+      previous.then(async () => {
+        try {
+          await create();
+        } catch (error) {
+          log('Could not set up ', name, ': ', error);
+        }
+      }),
+    after,
+  );
+}
+
+export async function startApp(deps: StartDeps): Promise<StartedApp> {
+  // 1. Platform overrides.
+  void Promise.resolve(deps.preloadSqlJs()).catch((error: unknown) => log('Could not load SQLite: ', error));
+  await deps.compatibilityLayer?.();
+  deps.crashReporter.setAppId(deps.crashReporterAppId);
+
+  // 2. The crash reporter starts on a phone at device ready; only a completed start opens the gate.
+  const gate = createCrashReporterGate();
+  deps.lifecycle.onDeviceReady(async () => {
+    try {
+      if (!(await deps.isPhone()) || !deps.crashReporter.isPresent()) return;
+      await deps.crashReporter.start();
+      gate.open();
+    } catch (error) {
+      log('Could not start the crash reporter: ', error);
+    }
+  });
+
+  // 3. Routes with their default, the toolkit's settings, the languages.
+  const router = deps.createRouter(deps.routes);
+  const layer = installResolveLayer(router, { language: deps.currentLanguage });
+  const app = deps.createApp(router);
+  let tag = '';
+  try {
+    tag = await deps.deviceLanguage();
+  } catch (error) {
+    log('Could not read the device language: ', error);
+  }
+  deps.setUpLanguages(tag);
+
+  // 4. First run step.
+  const config = deps.configuration();
+  const firstServices = createInOrder(
+    [
+      ['the slot store', deps.serverSlotStorage],
+      ['the server API', deps.serverAPI],
+    ],
+    Promise.resolve(),
+  );
+  deps.onPlatformReady(() => runFirstBlock(deps));
+  listenForResumeAndPause(deps);
+  setInternetAccess(true);
+  listenForConnectivity(deps);
+
+  // 5. Second run step.
+  const services = createInOrder(
+    [
+      ['the popups', deps.localizedPopups],
+      ['the push service', deps.pushNotificationService],
+    ],
+    firstServices,
+  );
+  deps.installFailedOpeningHandler();
+  deps.onPlatformReady(() =>
+    runSecondBlock({
+      build: deps.build,
+      gate,
+      crashReporter: deps.crashReporter,
+      applyLocale: deps.applyLocale,
+      router,
+      hasFeature: (name) => config.hasFeature(name),
+    }),
+  );
+
+  // 6. The router opens the current URL without waiting for the platform.
+  app.mount();
+
+  // 7. Platform ready: the configuration's step, then the first block, then the second.
+  deps.lifecycle.onDeviceReady(() => deps.firePlatformReady());
+
+  return { router, layer, gate, services };
+}

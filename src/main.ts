@@ -1,0 +1,83 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { chevronBack } from 'ionicons/icons';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/palettes/dark.always.css';
+import '@/app/theme.css';
+
+import App from './App.vue';
+import { BUILD } from '@/app/build';
+import { configuration } from '@/app/configuration';
+import { installDebugHook } from '@/app/debugHook';
+import { setUpLanguages } from '@/app/languages';
+import { defaultFailedOpeningHandler, setFailedOpeningHandler } from '@/app/resolveLayer';
+import { componentFor } from '@/app/routeComponents';
+import { buildRoutes } from '@/app/routes';
+import { settings } from '@/app/settings';
+import { startApp } from '@/app/startup';
+import { i18n } from '@/i18n';
+import { crashReporter } from '@/platform/crashReporter';
+import { device, isPhone } from '@/platform/device';
+import { appEvents } from '@/platform/events';
+import { fullScreen } from '@/platform/fullScreen';
+import { keyboard } from '@/platform/keyboard';
+import { lifecycle } from '@/platform/lifecycle';
+import { log } from '@/platform/log';
+import { network } from '@/platform/network';
+import { firePlatformReady, onPlatformReady } from '@/platform/platformReady';
+import { pushNotificationService } from '@/platform/pushNotifications';
+import { splashScreen } from '@/platform/splashScreen';
+import { preloadSqlJs } from '@/platform/sqlDatabase';
+import { statusBar } from '@/platform/statusBar';
+import { timers } from '@/platform/timers';
+
+installDebugHook();
+
+startApp({
+  build: BUILD,
+  crashReporterAppId: settings.crashReporterAppId,
+  crashReporter: crashReporter(),
+  lifecycle: lifecycle(),
+  network: network(),
+  events: appEvents,
+  keyboard: keyboard(),
+  statusBar: statusBar(),
+  fullScreen: fullScreen(),
+  splashScreen: splashScreen(),
+  timers,
+  isPhone: () => isPhone(),
+  platformName: async () => (device().isPresent() ? (await device().info()).platform : 'web'),
+  onPlatformReady,
+  firePlatformReady,
+  preloadSqlJs,
+
+  routes: buildRoutes(componentFor),
+  createRouter: (routes) => createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes }),
+  createApp(router) {
+    const app = createApp(App).use(IonicVue, { backButtonText: '', backButtonIcon: chevronBack });
+    return {
+      mount() {
+        app.use(router);
+        app.mount('#app');
+      },
+    };
+  },
+  deviceLanguage: () => device().languageTag(),
+  setUpLanguages,
+  currentLanguage: () => i18n.language.value,
+  applyLocale: () => import('@/i18n/dateLocale').then((m) => m.applyLocale()),
+
+  configuration,
+  serverSlotStorage: () => import('@/storage/serverSlotStorage').then((m) => m.serverSlotStorage()),
+  serverAPI: () => import('@/server/serverAPI').then((m) => m.serverAPI()),
+  localizedPopups: () => import('@/i18n/localizedPopups').then((m) => m.localizedPopups),
+  pushNotificationService,
+  installFailedOpeningHandler: () => setFailedOpeningHandler(defaultFailedOpeningHandler),
+}).catch((error: unknown) => log('The app could not start: ', error));
