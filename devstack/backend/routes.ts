@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BACKEND_NAMES, type BackendName } from '../demo';
+import { NOT_JSON_BODY, type FaultSwitch } from '../faults';
+import { Backend, BackendError, type Fields } from './backend';
+
+const CTRL_PATH = /^\/*([A-Za-z][A-Za-z0-9]*)\.php$/;
+
+export interface BackendRoutesOptions {
+  backends: Record<BackendName, Backend>;
+  faults: Record<BackendName, FaultSwitch>;
+  report: (line: string) => void;
+}
+
+/** Both backends at `/backend/<name>/v1/<ctrl>.php`; the app's double slash before the ctrl is accepted. */
+export function registerBackendRoutes(
+  app: FastifyInstance,
+  { backends, faults, report }: BackendRoutesOptions,
+): void {
+  app.options('/backend/*', (_request, reply) => {
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/backend/:backend/v1/*',
+    handler: async (
+      request: FastifyRequest<{ Params: { backend: string; '*': string } }>,
+      reply: FastifyReply,
+    ) => {
+      reply.header('Access-Control-Allow-Origin', '*');
+      const name = request.params.backend as BackendName;
+      if (!BACKEND_NAMES.includes(name)) return reply.code(404).send({ error: 'Unknown backend' });
+      const fault = faults[name];
+      if (fault.mode === 'hang' && (await fault.whileHanging())) return drop(request, reply);
+      switch (fault.mode) {
+        case 'down':
+          return drop(request, reply);
+        case 'error500':
+          return reply.code(500).send({ error: 'Internal Server Error' });
+        case 'nojson':
+          return reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON_BODY);
+        default:
+          break;
+      }
+      const ctrl = CTRL_PATH.exec(request.params['*'])?.[1];
+      if (!ctrl || !Object.hasOwn(Backend.ctrls, ctrl))
+        return reply.code(404).send({ error: 'Unknown operation' });
+      if (request.method !== 'POST')
+        return reply.code(405).header('Allow', 'POST').send({ error: 'Use POST' });
+      try {
+        return reply.code(200).send(backends[name].handle(ctrl, fieldsOf(request.body)));
+      } catch (error) {
+        if (error instanceof BackendError) return reply.code(error.status).send({ error: error.message });
+        report(`${name} backend: ${ctrl} failed: ${error instanceof Error ? error.message : String(error)}`);
+        return reply.code(500).send({ error: 'Internal Server Error' });
+      }
+    },
+  });
+}
+
+function drop(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
+}
+
+/** A form field given twice counts with its first value; anything but an object body has no fields. */
+export function fieldsOf(body: unknown): Fields {
+  const fields: Fields = {};
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return fields;
+  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (first === undefined || first === null) continue;
+    fields[key] =
+      typeof first === 'string' ? first : typeof first === 'object' ? JSON.stringify(first) : String(first);
+  }
+  return fields;
+}

@@ -1,0 +1,127 @@
+export type BackendName = 'production' | 'staging';
+export const BACKEND_NAMES: readonly BackendName[] = ['production', 'staging'];
+
+export type ServerKind = 'running' | 'stopped' | 'unreachable';
+
+/** What a simulated dedicated server runs: its game settings and the size of its farm. */
+export interface FarmProfile {
+  seed: number;
+  serverName: string;
+  gameServerName: string;
+  mapName: string;
+  mapSize: number;
+  vehicleCount: number;
+  fieldCount: number;
+  ownedFieldCount: number;
+  modCount: number;
+  slotCapacity: number;
+  /** Players who come and go; the first one is always online while the game runs. */
+  playerNames: string[];
+  gamePassword?: string;
+  useUPnP?: boolean;
+  gameLanguage: string;
+  matchmakingServer: string;
+  gamePort: number;
+}
+
+export interface DemoServer {
+  code: string;
+  backend: BackendName;
+  kind: ServerKind;
+  farm: FarmProfile;
+  /** Seeded users of the server; the first is the host and holds the server's web API token. */
+  users: string[];
+}
+
+const hollowCreek: FarmProfile = {
+  seed: 42,
+  serverName: 'Hollow Creek Farm',
+  gameServerName: 'Hollow Creek Farm | 24/7 | EN/DE',
+  mapName: 'Hollow Creek',
+  mapSize: 2048,
+  vehicleCount: 60,
+  fieldCount: 40,
+  ownedFieldCount: 16,
+  modCount: 15,
+  slotCapacity: 8,
+  playerNames: ['Farmer Joe', 'Anna', 'Marek', 'Léa Dubois', 'Jonas', 'Sophie', 'Kenji', 'Olu'],
+  gamePassword: 'haybale',
+  useUPnP: true,
+  gameLanguage: 'en',
+  matchmakingServer: 'Europe West #3',
+  gamePort: 10823,
+};
+
+const riverside: FarmProfile = {
+  seed: 815,
+  serverName: 'Riverside Co-op',
+  gameServerName: 'Riverside Co-op (weekend server)',
+  mapName: 'Riverside Flats',
+  mapSize: 2048,
+  vehicleCount: 24,
+  fieldCount: 24,
+  ownedFieldCount: 6,
+  modCount: 6,
+  slotCapacity: 6,
+  playerNames: ['Greta', 'Tom', 'Pieter'],
+  useUPnP: false,
+  gameLanguage: 'de',
+  matchmakingServer: 'Europe Central #1',
+  gamePort: 10824,
+};
+
+const stagingFarm: FarmProfile = {
+  seed: 777,
+  serverName: 'Staging Test Farm',
+  gameServerName: 'Staging Test Farm',
+  mapName: 'Test Acres',
+  mapSize: 1024,
+  vehicleCount: 12,
+  fieldCount: 12,
+  ownedFieldCount: 4,
+  modCount: 3,
+  slotCapacity: 4,
+  playerNames: ['Tester', 'QA Bot'],
+  gameLanguage: 'fr',
+  matchmakingServer: 'Staging',
+  gamePort: 10900,
+};
+
+const lostValley: FarmProfile = {
+  ...riverside,
+  seed: 700,
+  serverName: 'Lost Valley',
+  gameServerName: 'Lost Valley',
+  playerNames: ['Lukas', 'Mia'],
+};
+
+export const DEMO_SERVERS: readonly DemoServer[] = [
+  {
+    code: '0042',
+    backend: 'production',
+    kind: 'running',
+    farm: hollowCreek,
+    users: ['Farmer Joe', 'Anna', 'Marek', 'Léa Dubois', 'Jonas', 'Sophie', 'Kenji'],
+  },
+  {
+    code: '0815',
+    backend: 'production',
+    kind: 'stopped',
+    farm: riverside,
+    users: ['Greta', 'Tom', 'Pieter'],
+  },
+  { code: '0700', backend: 'production', kind: 'unreachable', farm: lostValley, users: ['Lukas', 'Mia'] },
+  { code: '00777', backend: 'staging', kind: 'running', farm: stagingFarm, users: ['Tester', 'QA Bot'] },
+];
+
+export function demoHint(server: DemoServer): string {
+  const where = server.backend === 'staging' ? 'staging backend, ' : '';
+  switch (server.kind) {
+    case 'running':
+      return `${where}running farm, ${server.farm.vehicleCount} vehicles`;
+    case 'stopped':
+      return `${where}game stopped (log in as "admin…" to start it)`;
+    case 'unreachable':
+      return `${where}server not reachable`;
+  }
+}

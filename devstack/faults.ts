@@ -1,0 +1,48 @@
+export type FaultMode = 'normal' | 'error500' | 'hang' | 'down' | 'nojson';
+export const FAULT_MODES: readonly FaultMode[] = ['normal', 'error500', 'hang', 'down', 'nojson'];
+
+export function isFaultMode(value: unknown): value is FaultMode {
+  return typeof value === 'string' && (FAULT_MODES as readonly string[]).includes(value);
+}
+
+export const NOT_JSON_BODY =
+  '<!DOCTYPE html><html><head><title>Service unavailable</title></head><body><h1>Service temporarily unavailable</h1><p>Please try again later.</p></body></html>';
+
+/**
+ * The fault mode of one peer. Requests that arrive while it hangs wait in `whileHanging` until the
+ * mode changes (then they are served by the new mode) or the peer is closed (then they are dropped).
+ */
+export class FaultSwitch {
+  private current: FaultMode = 'normal';
+  private waiters = new Set<(closed: boolean) => void>();
+  private closed = false;
+
+  get mode(): FaultMode {
+    return this.current;
+  }
+
+  set(mode: FaultMode): void {
+    this.current = mode;
+    this.wake(false);
+  }
+
+  /** Resolves with false once the mode is no longer "hang", with true when the peer closed first. */
+  async whileHanging(): Promise<boolean> {
+    while (this.current === 'hang' && !this.closed) {
+      const closed = await new Promise<boolean>((resolve) => this.waiters.add(resolve));
+      if (closed) return true;
+    }
+    return this.closed;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.wake(true);
+  }
+
+  private wake(closed: boolean): void {
+    const waiters = [...this.waiters];
+    this.waiters.clear();
+    for (const w of waiters) w(closed);
+  }
+}

@@ -1,0 +1,280 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { Backend } from './backend/backend';
+import { openDatabase, removeDatabaseFiles, type Db } from './backend/database';
+import { registerBackendRoutes } from './backend/routes';
+import { seedBackend } from './backend/seed';
+import {
+  BACKEND_NAMES,
+  DEMO_SERVERS,
+  demoHint,
+  type BackendName,
+  type DemoServer,
+  type ServerKind,
+} from './demo';
+import { FaultSwitch, isFaultMode, type FaultMode } from './faults';
+import { DediServer } from './servers/dediServer';
+
+export type { FaultMode } from './faults';
+export type { BackendName, ServerKind } from './demo';
+
+export interface DevStackOptions {
+  /** Port of the app and the backends; 0 (the default) takes a free port. */
+  port?: number;
+  host?: string;
+  /** Where the SQLite files live; `.devstack-data/` in the repository by default. */
+  dataDir?: string;
+  /** Deletes the SQLite files first, so the seed data is fresh. */
+  fresh?: boolean;
+  /** The built app to serve; without it `/` says that the app is not built. */
+  appDir?: string;
+  quiet?: boolean;
+}
+
+export interface DevStackServer {
+  pin: string;
+  url: string;
+  port: number;
+  webStatsCode: string;
+  adminToken: string;
+  kind: ServerKind;
+  backend: BackendName;
+  name: string;
+  hint: string;
+}
+
+export interface DevStack {
+  /** http://HOST:PORT, where the app and both backends answer. */
+  url: string;
+  /** Absolute base URLs of the backends, ending in "/v1/". */
+  backends: { production: string; staging: string };
+  pins: { running: string; stopped: string; unreachable: string; staging: string };
+  servers: DevStackServer[];
+  fault(target: 'production' | 'staging' | string, mode: FaultMode): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.devstack-data');
+const SIMULATED_HOST = '127.0.0.1';
+
+export async function startDevStack(options: DevStackOptions = {}): Promise<DevStack> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const report = options.quiet ? () => {} : (line: string) => console.error(`[devstack] ${line}`);
+  mkdirSync(dataDir, { recursive: true });
+
+  const databases = {} as Record<BackendName, Db>;
+  for (const name of BACKEND_NAMES) {
+    const file = join(dataDir, `${name}.sqlite`);
+    if (options.fresh) removeDatabaseFiles(file);
+    const { db, created } = openDatabase(file);
+    if (created) seedBackend(db, name);
+    databases[name] = db;
+  }
+
+  const dediServers = new Map<string, DediServer>();
+  const servers: DevStackServer[] = [];
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 256 * 1024 });
+  const backendFaults = { production: new FaultSwitch(), staging: new FaultSwitch() };
+  const closeAll = async () => {
+    for (const f of Object.values(backendFaults)) f.close();
+    await Promise.allSettled([app.close(), ...[...dediServers.values()].map((s) => s.close())]);
+    for (const db of Object.values(databases)) if (db.open) db.close();
+  };
+
+  try {
+    for (const demo of DEMO_SERVERS) {
+      const row = databases[demo.backend]
+        .prepare('SELECT webStatsCode, adminToken FROM servers WHERE code = ?')
+        .get(demo.code) as { webStatsCode: string; adminToken: string } | undefined;
+      if (!row) continue;
+      let port: number;
+      if (demo.kind === 'unreachable') {
+        port = await unusedPort();
+      } else {
+        const dedi = new DediServer({
+          pin: demo.code,
+          ...row,
+          farm: demo.farm,
+          running: demo.kind === 'running',
+          host: SIMULATED_HOST,
+        });
+        await dedi.listen(0);
+        dediServers.set(demo.code, dedi);
+        port = dedi.port;
+      }
+      servers.push(describe(demo, row, port));
+    }
+
+    const addressOf = (code: string) => {
+      const server = servers.find((s) => s.pin === code);
+      return server ? { url: `http://${SIMULATED_HOST}`, port: server.port } : undefined;
+    };
+    const backends = {
+      production: new Backend('production', databases.production, addressOf),
+      staging: new Backend('staging', databases.staging, addressOf),
+    };
+
+    await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
+    await app.register(fastifyFormbody);
+    registerBackendRoutes(app, { backends, faults: backendFaults, report });
+    registerControls(app, {
+      servers,
+      faults: backendFaults,
+      setFault: (target, mode) => fault(target, mode),
+    });
+    await registerApp(app, options.appDir);
+
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : options.port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  async function fault(target: string, mode: FaultMode): Promise<void> {
+    if (!isFaultMode(mode)) throw new Error(`Unknown fault mode ${String(mode)}`);
+    if (target === 'production' || target === 'staging') {
+      backendFaults[target].set(mode);
+    } else {
+      const dedi = dediServers.get(target);
+      if (!dedi) throw new Error(`No simulated server for ${target}`);
+      await dedi.setFault(mode);
+    }
+    report(`fault ${target} = ${mode}`);
+  }
+
+  const pin = (kind: ServerKind, backend: BackendName) =>
+    servers.find((s) => s.kind === kind && s.backend === backend)?.pin ?? '';
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    backends: { production: `${url}/backend/production/v1/`, staging: `${url}/backend/staging/v1/` },
+    pins: {
+      running: pin('running', 'production'),
+      stopped: pin('stopped', 'production'),
+      unreachable: pin('unreachable', 'production'),
+      staging: pin('running', 'staging'),
+    },
+    servers,
+    fault,
+    close: () => (closing ??= closeAll()),
+  };
+}
+
+function describe(
+  demo: DemoServer,
+  row: { webStatsCode: string; adminToken: string },
+  port: number,
+): DevStackServer {
+  return {
+    pin: demo.code,
+    url: `http://${SIMULATED_HOST}:${port}`,
+    port,
+    webStatsCode: row.webStatsCode,
+    adminToken: row.adminToken,
+    kind: demo.kind,
+    backend: demo.backend,
+    name: demo.farm.serverName,
+    hint: demoHint(demo),
+  };
+}
+
+/** A port that was free a moment ago and on which nothing listens now. */
+async function unusedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', reject);
+    probe.listen(0, SIMULATED_HOST, () => resolve());
+  });
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (!address || typeof address !== 'object') throw new Error('Could not find a free port');
+  return address.port;
+}
+
+interface ControlOptions {
+  servers: DevStackServer[];
+  faults: Record<BackendName, FaultSwitch>;
+  setFault(target: string, mode: FaultMode): Promise<void>;
+}
+
+function registerControls(app: FastifyInstance, { servers, faults, setFault }: ControlOptions): void {
+  app.post('/__devstack/fault', async (request, reply) => {
+    const body = (request.body ?? {}) as { target?: unknown; mode?: unknown };
+    if (typeof body.target !== 'string' || !isFaultMode(body.mode)) {
+      return reply
+        .code(400)
+        .send({
+          error:
+            'Send {"target": "production" | "staging" | PIN, "mode": "normal" | "error500" | "hang" | "down" | "nojson"}',
+        });
+    }
+    try {
+      await setFault(body.target, body.mode);
+    } catch (error) {
+      return reply.code(400).send({ error: error instanceof Error ? error.message : String(error) });
+    }
+    return { ok: true, target: body.target, mode: body.mode };
+  });
+
+  app.get('/__devstack/info', async () => ({
+    backends: { production: '/backend/production/v1/', staging: '/backend/staging/v1/' },
+    faults: { production: faults.production.mode, staging: faults.staging.mode },
+    servers: servers.map(({ pin, url, port, kind, backend, name, hint }) => ({
+      pin,
+      url,
+      port,
+      kind,
+      backend,
+      name,
+      hint,
+    })),
+  }));
+}
+
+async function registerApp(app: FastifyInstance, appDir: string | undefined): Promise<void> {
+  if (!appDir) {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'The app is not built. Run `npm start` to build and serve it, or start the dev stack with --app-dir DIR.\n',
+        ),
+    );
+    return;
+  }
+  const root = resolve(appDir);
+  if (!existsSync(join(root, 'index.html')) || !statSync(root).isDirectory()) {
+    throw new Error(`No built app in ${root} (index.html is missing)`);
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      // Vite puts content hashes into the names of everything under assets/.
+      const hashed = /[\\/]assets[\\/]/.test(path.slice(root.length));
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/backend/') &&
+      !path.startsWith('/__devstack/') &&
+      !/\.[^/]*$/.test(path);
+    if (!isPage) return reply.code(404).send({ error: 'Not found' });
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+}
