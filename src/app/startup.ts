@@ -58,19 +58,21 @@ export interface StartedApp {
 /** Creates each service after the one before it, so their set-up runs in the order given. */
 function createInOrder(
   creators: ReadonlyArray<readonly [string, Creator]>,
-  after: Promise<void>,
+  after?: Promise<void>,
 ): Promise<void> {
-  return creators.reduce(
-    (previous, [name, create]) =>
-      previous.then(async () => {
-        try {
-          await create();
-        } catch (error) {
-          log('Could not set up ', name, ': ', error);
-        }
-      }),
-    after,
-  );
+  let chain = after;
+  for (const [name, create] of creators) {
+    const run = async () => {
+      try {
+        await create();
+      } catch (error) {
+        log('Could not set up ', name, ': ', error);
+      }
+    };
+    // With nothing before it, the first starts at once.
+    chain = chain ? chain.then(run) : run();
+  }
+  return chain ?? Promise.resolve();
 }
 
 export async function startApp(deps: StartDeps): Promise<StartedApp> {
@@ -105,13 +107,10 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
 
   // 4. First run step.
   const config = deps.configuration();
-  const firstServices = createInOrder(
-    [
-      ['the slot store', deps.serverSlotStorage],
-      ['the server API', deps.serverAPI],
-    ],
-    Promise.resolve(),
-  );
+  const firstServices = createInOrder([
+    ['the slot store', deps.serverSlotStorage],
+    ['the server API', deps.serverAPI],
+  ]);
   deps.onPlatformReady(() => runFirstBlock(deps));
   listenForResumeAndPause(deps);
   setInternetAccess(true);

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryStore, type KeyValueStore } from '@/platform/keyValueStore';
+import { setLogSink } from '@/platform/log';
+import { LAST_OPENED_SERVER_KEY, startupTarget } from './startupTarget';
+
+describe('start-up screen target', () => {
+  it.each([
+    [{}, { name: 'app.selectserver' }],
+    [{ [LAST_OPENED_SERVER_KEY]: '007' }, { name: 'server.serverOverview', params: { idCode: '007' } }],
+    [{ [LAST_OPENED_SERVER_KEY]: '' }, { name: 'app.selectserver' }],
+    [{ [LAST_OPENED_SERVER_KEY]: 7 }, { name: 'app.selectserver' }],
+    [{ [LAST_OPENED_SERVER_KEY]: null }, { name: 'app.selectserver' }],
+  ])('with %j goes to %j', async (stored, target) => {
+    expect(await startupTarget(createMemoryStore(stored))).toEqual(target);
+  });
+
+  it('goes to the server list when the store cannot be read', async () => {
+    const restore = setLogSink(() => {});
+    const broken: KeyValueStore = {
+      get: async () => {
+        throw new Error('disk gone');
+      },
+      set: async () => {},
+      remove: async () => {},
+    };
+    expect(await startupTarget(broken)).toEqual({ name: 'app.selectserver' });
+    restore();
+  });
+});
