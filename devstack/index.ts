@@ -204,19 +204,21 @@ async function unusedPort(): Promise<number> {
 interface ControlOptions {
   servers: DevStackServer[];
   faults: Record<BackendName, FaultSwitch>;
+  serverFault(pin: string): FaultMode | undefined;
   setFault(target: string, mode: FaultMode): Promise<void>;
 }
 
-function registerControls(app: FastifyInstance, { servers, faults, setFault }: ControlOptions): void {
+function registerControls(
+  app: FastifyInstance,
+  { servers, faults, serverFault, setFault }: ControlOptions,
+): void {
   app.post('/__devstack/fault', async (request, reply) => {
     const body = (request.body ?? {}) as { target?: unknown; mode?: unknown };
     if (typeof body.target !== 'string' || !isFaultMode(body.mode)) {
-      return reply
-        .code(400)
-        .send({
-          error:
-            'Send {"target": "production" | "staging" | PIN, "mode": "normal" | "error500" | "hang" | "down" | "nojson"}',
-        });
+      return reply.code(400).send({
+        error:
+          'Send {"target": "production" | "staging" | PIN, "mode": "normal" | "error500" | "hang" | "down" | "nojson"}',
+      });
     }
     try {
       await setFault(body.target, body.mode);

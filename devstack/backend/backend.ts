@@ -329,7 +329,7 @@ export class Backend {
    */
   private getMessages(fields: Fields) {
     const user = this.user(fields);
-    const time = intField(fields, 'time', { required: true });
+    const time = secondsField(fields, 'time');
     const older = boolField(fields, 'oldMessage') ?? false;
     const select = `SELECT m.id, m.authorGuid, u.userName AS author, m.message, m.sendDate
                       FROM messages m JOIN users u ON u.guid = m.authorGuid WHERE m.serverCode = @server`;
@@ -389,7 +389,7 @@ export class Backend {
 
   private getAppointments(fields: Fields) {
     const user = this.user(fields);
-    const date = intField(fields, 'date', { required: true });
+    const date = secondsField(fields, 'date');
     const from = monthStart(date);
     const to = nextMonthStart(date);
     const rows = this.db
@@ -431,7 +431,7 @@ export class Backend {
 
   private createAppointment(fields: Fields) {
     const user = this.user(fields);
-    const date = intField(fields, 'date', { required: true, min: 0 });
+    const date = secondsField(fields, 'date');
     const title = requiredText(fields, 'title', 200);
     const description = optionalText(fields, 'description', MAX_TEXT);
     const guid = randomUUID();
@@ -686,6 +686,14 @@ function boolField(fields: Fields, name: string): boolean | undefined {
   if (value === 'true' || value === '1') return true;
   if (value === 'false' || value === '0') return false;
   throw new BackendError(400, `${name} must be true or false`);
+}
+
+/** A point in time in Unix seconds; a fraction is cut off, as the app may send one. */
+function secondsField(fields: Fields, name: string): number {
+  const value = fields[name]?.trim();
+  if (value === undefined || value === '') throw new BackendError(400, `${name} is required`);
+  if (!/^\d{1,12}(\.\d+)?$/.test(value)) throw new BackendError(400, `${name} must be a time in seconds`);
+  return Math.floor(Number(value));
 }
 
 function intField(fields: Fields, name: string, rule: { required: true; min?: number; max?: number }): number;

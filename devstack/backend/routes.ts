@@ -72,7 +72,7 @@ function drop(request: FastifyRequest, reply: FastifyReply): FastifyReply {
 
 /** A form field given twice counts with its first value; anything but an object body has no fields. */
 export function fieldsOf(body: unknown): Fields {
-  const fields: Fields = {};
+  const fields: Fields = Object.create(null);
   if (!body || typeof body !== 'object' || Array.isArray(body)) return fields;
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     const first = Array.isArray(value) ? value[0] : value;

@@ -1,0 +1,192 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevStack, type DevStack, type DevStackServer } from './index';
+import { callBackend, get } from './testing';
+
+let stack: DevStack;
+let root: string;
+let running: DevStackServer;
+
+const APP_JS = `console.log(${JSON.stringify('farm '.repeat(2000))});`;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'devstack-stack-'));
+  const appDir = join(root, 'dist');
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  writeFileSync(
+    join(appDir, 'index.html'),
+    '<!doctype html><title>Dedicated Server App</title><script src="/assets/index-AbC123.js"></script>',
+  );
+  writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), APP_JS);
+  stack = await startDevStack({ dataDir: join(root, 'data'), appDir, fresh: true, quiet: true });
+  running = stack.servers.find((s) => s.pin === stack.pins.running)!;
+});
+
+afterAll(async () => {
+  await stack?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const validate = (backend: 'production' | 'staging' = 'production') =>
+  callBackend(stack.backends[backend], 'validateServerIdCode', [
+    ['code', backend === 'staging' ? stack.pins.staging : stack.pins.running],
+  ]);
+const statsFeed = () =>
+  get(`${running.url}/feed/dedicated-server-stats.json?code=${running.webStatsCode}&idcode=${running.pin}`);
+
+/** Settles a promise into a record that can be looked at without awaiting it. */
+function track<T>(promise: Promise<T>) {
+  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
+  const done = promise.then(
+    (value) => Object.assign(state, { settled: true, value }),
+    (error: unknown) => Object.assign(state, { settled: true, error }),
+  );
+  return { state, done };
+}
+
+describe('serving the app', () => {
+  it('serves index.html uncached at / and for app routes, hashed assets cacheable and compressed', async () => {
+    for (const path of ['/', '/server/0042/overview']) {
+      const page = await fetch(`${stack.url}${path}`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('Dedicated Server App');
+      expect(page.headers.get('cache-control')).toBe('no-cache');
+    }
+    const asset = await fetch(`${stack.url}/assets/index-AbC123.js`, {
+      headers: { 'Accept-Encoding': 'br, gzip' },
+    });
+    expect(asset.headers.get('content-encoding')).toBe('br');
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    expect(await asset.text()).toBe(APP_JS);
+    const gzip = await fetch(`${stack.url}/assets/index-AbC123.js`, {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(gzip.headers.get('content-encoding')).toBe('gzip');
+    expect((await fetch(`${stack.url}/assets/missing-123.js`)).status).toBe(404);
+  });
+
+  it('says that the app is not built when there is none', async () => {
+    const bare = await startDevStack({ dataDir: join(root, 'bare'), fresh: true, quiet: true });
+    try {
+      const page = await fetch(`${bare.url}/`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toMatch(/not built/);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('tells the PIN codes and servers without secrets', async () => {
+    const { body, text } = await get<{ servers: Array<{ pin: string; port: number }> }>(
+      `${stack.url}/__devstack/info`,
+    );
+    expect(body.servers.map((s) => s.pin)).toEqual(expect.arrayContaining(Object.values(stack.pins)));
+    expect(text).not.toContain(running.webStatsCode);
+    expect(text).not.toContain(running.adminToken);
+    expect(Object.values(stack.pins).some((pin) => pin.startsWith('0'))).toBe(true);
+  });
+});
+
+describe('backend faults', () => {
+  it.each([
+    ['error500', (a: Awaited<ReturnType<typeof validate>>) => expect(a.status).toBe(500)],
+    [
+      'nojson',
+      (a: Awaited<ReturnType<typeof validate>>) => expect([a.status, a.body]).toEqual([200, undefined]),
+    ],
+  ] as const)('answers %s until set back, leaving the other backend alone', async (mode, check) => {
+    await stack.fault('production', mode);
+    check(await validate());
+    expect((await validate('staging')).status).toBe(200);
+    await stack.fault('production', 'normal');
+    expect((await validate()).status).toBe(200);
+  });
+
+  it('drops connections while down', async () => {
+    await stack.fault('staging', 'down');
+    await expect(validate('staging')).rejects.toThrow();
+    await stack.fault('staging', 'normal');
+    expect((await validate('staging')).status).toBe(200);
+  });
+
+  it('holds requests while hanging and answers them once set back', async () => {
+    await stack.fault('production', 'hang');
+    const held = track(validate());
+    expect((await validate('staging')).status).toBe(200);
+    expect(held.state.settled).toBe(false);
+    await stack.fault('production', 'normal');
+    await held.done;
+    expect(held.state.value?.status).toBe(200);
+  });
+
+  it('is switched over HTTP too, and refuses unknown targets and modes', async () => {
+    const post = (body: unknown) =>
+      fetch(`${stack.url}/__devstack/fault`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await post({ target: 'production', mode: 'error500' })).status).toBe(200);
+    expect((await validate()).status).toBe(500);
+    expect((await post({ target: 'production', mode: 'normal' })).status).toBe(200);
+    expect((await post({ target: 'production', mode: 'explode' })).status).toBe(400);
+    expect((await post({ target: '123456', mode: 'down' })).status).toBe(400);
+    expect((await validate()).status).toBe(200);
+  });
+});
+
+describe('server faults', () => {
+  it.each([
+    ['error500', 500],
+    ['nojson', 200],
+  ] as const)('makes the feed answer %s', async (mode, status) => {
+    await stack.fault(running.pin, mode);
+    const answer = await statsFeed();
+    expect(answer.status).toBe(status);
+    expect((answer.body as { server?: unknown } | undefined)?.server).toBeUndefined();
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    await stack.fault(running.pin, 'normal');
+    expect((await statsFeed()).status).toBe(200);
+  });
+
+  it('refuses connections while down and listens on the same port again', async () => {
+    await stack.fault(running.pin, 'down');
+    await expect(statsFeed()).rejects.toThrow();
+    await stack.fault(running.pin, 'normal');
+    expect((await statsFeed()).status).toBe(200);
+  });
+
+  it('hangs until set back', async () => {
+    await stack.fault(running.pin, 'hang');
+    const held = track(statsFeed());
+    expect((await validate()).status).toBe(200);
+    expect(held.state.settled).toBe(false);
+    await stack.fault(running.pin, 'normal');
+    await held.done;
+    expect(held.state.value?.status).toBe(200);
+  });
+
+  it('has nothing listening for the unreachable PIN', async () => {
+    const unreachable = stack.servers.find((s) => s.pin === stack.pins.unreachable)!;
+    await expect(fetch(`${unreachable.url}/feed/dedicated-server-stats.json?code=x`)).rejects.toThrow();
+  });
+});
+
+describe('closing', () => {
+  it('ends hung requests so that the process can exit', async () => {
+    const own = await startDevStack({ dataDir: join(root, 'closing'), fresh: true, quiet: true });
+    const dedi = own.servers.find((s) => s.pin === own.pins.running)!;
+    await own.fault('production', 'hang');
+    await own.fault(dedi.pin, 'hang');
+    const backendCall = track(callBackend(own.backends.production, 'getLicenseLevels'));
+    const feedCall = track(fetch(`${dedi.url}/feed/dedicated-server-stats.json?code=${dedi.webStatsCode}`));
+    expect((await callBackend(own.backends.staging, 'getLicenseLevels')).status).toBe(200);
+    await own.close();
+    await Promise.all([backendCall.done, feedCall.done]);
+    expect(backendCall.state.error).toBeDefined();
+    expect(feedCall.state.error).toBeDefined();
+    await expect(fetch(`${own.url}/`)).rejects.toThrow();
+  });
+});
