@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventAppResume } from '@/app/lifecycle';
+import { LAST_OPENED_SERVER_KEY } from '@/app/startupTarget';
+import { createEventBus, type EventBus } from '@/platform/events';
+import { createMemoryStore } from '@/platform/keyValueStore';
+import { setLogSink } from '@/platform/log';
+import { resolveDeps } from '@/server/deps';
+import { EventStartWatchServer, EventStopWatchServer, EventUpdateChat } from '@/server/events';
+import { createServerRegistry } from '@/server/serverRegistry';
+import { createWatchLoop, type WatchLoop } from '@/server/watchLoop';
+import { testConfiguration } from '@/server/testSupport';
+import { openServerShell, type ServerShellDeps } from './serverShell';
+import { createWatchLeases } from './watchLease';
+
+const CODE = '0042';
+const SLOT = { code: CODE, userGuid: 'guid-1' };
+
+let bus: EventBus;
+let loop: WatchLoop;
+let unlisten: () => void;
+let sent: Array<[string, unknown]>;
+let lines: string[];
+let restoreLog: () => void;
+let deps: ServerShellDeps & { pushes: unknown[] };
+
+beforeEach(async () => {
+  bus = createEventBus();
+  sent = [];
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+  for (const name of [EventStartWatchServer, EventStopWatchServer, EventUpdateChat]) {
+    bus.on(name, (payload) => void sent.push([name, payload]));
+  }
+  // The real watch loop; its cycles wait on a backend that never answers, so only the registry moves.
+  const config = await testConfiguration('http://127.0.0.1:9');
+  loop = createWatchLoop({
+    deps: resolveDeps({ events: bus, config }),
+    registry: createServerRegistry(),
+    getServerInfo: () => new Promise(() => undefined),
+    getDirectServerInterface: () => new Promise(() => undefined),
+  });
+  unlisten = loop.listen();
+  const pushes: unknown[] = [];
+  deps = {
+    events: bus,
+    store: createMemoryStore(),
+    leases: createWatchLeases(bus),
+    registerPush: (s) => pushes.push(s),
+    pushes,
+  };
+});
+
+afterEach(() => {
+  for (const id of [...loop.serverWatches.keys()]) loop.stopWatch(id);
+  unlisten();
+  restoreLog();
+});
+
+const watchErrors = () => lines.filter((l) => l.startsWith('Can not'));
+
+describe('server shell session', () => {
+  it('remembers the server at creation, watches it while loaded and registers push after the start', async () => {
+    const shell = openServerShell(CODE, SLOT, deps);
+    await expect.poll(() => deps.store!.get(LAST_OPENED_SERVER_KEY)).toBe(CODE);
+    expect(loop.serverWatches.size).toBe(0);
+
+    shell.loaded();
+    expect(sent).toEqual([[EventStartWatchServer, CODE]]);
+    await expect.poll(() => deps.pushes).toEqual([SLOT]);
+    expect(loop.serverWatches.has(CODE)).toBe(true);
+
+    shell.unloaded();
+    expect(sent.at(-1)).toEqual([EventStopWatchServer, CODE]);
+    expect(loop.serverWatches.size).toBe(0);
+    expect(watchErrors()).toEqual([]);
+  });
+
+  it('asks the chat caches for news on resume, until it ends', () => {
+    const shell = openServerShell(CODE, SLOT, deps);
+    shell.loaded();
+    bus.broadcast(EventAppResume);
+    expect(sent.filter(([name]) => name === EventUpdateChat)).toEqual([
+      [EventUpdateChat, { serverId: CODE }],
+    ]);
+    shell.unloaded();
+    bus.broadcast(EventAppResume);
+    expect(sent.filter(([name]) => name === EventUpdateChat)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the new shell loads before the old one unloads', true],
+    ['the old shell unloads before the new one loads', false],
+  ])('a reload that rebuilds the shell leaves exactly one watch: %s', (_name, newFirst) => {
+    const old = openServerShell(CODE, SLOT, deps);
+    old.loaded();
+    const rebuilt = openServerShell(CODE, SLOT, deps);
+    if (newFirst) {
+      rebuilt.loaded();
+      old.unloaded();
+    } else {
+      old.unloaded();
+      rebuilt.loaded();
+    }
+    expect(loop.serverWatches.size).toBe(1);
+    expect(loop.serverWatches.get(CODE)?.cancelled).toBeFalsy();
+    expect(watchErrors()).toEqual([]);
+
+    old.unloaded();
+    expect(loop.serverWatches.size).toBe(1);
+    rebuilt.unloaded();
+    expect(loop.serverWatches.size).toBe(0);
+    expect(watchErrors()).toEqual([]);
+  });
+
+  it('a shell that ends before its view loaded starts nothing', () => {
+    const shell = openServerShell(CODE, SLOT, deps);
+    shell.unloaded();
+    shell.loaded();
+    expect(sent).toEqual([]);
+    expect(deps.pushes).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+import { EventAppResume } from '@/app/lifecycle';
+import { LAST_OPENED_SERVER_KEY } from '@/app/startupTarget';
+import { appEvents, type EventBus } from '@/platform/events';
+import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
+import { log } from '@/platform/log';
+import { EventUpdateChat, type UpdateChatPayload } from '@/server/events';
+import { watchLeases, type ReleaseWatch, type WatchLeases } from './watchLease';
+
+export interface ShellSlot {
+  readonly code: string;
+  readonly userGuid: string;
+}
+
+export interface ServerShellDeps {
+  events?: EventBus;
+  store?: KeyValueStore;
+  leases?: WatchLeases;
+  /** Starts the push registration for the slot; by default the shared one. */
+  registerPush?: (slot: ShellSlot) => unknown;
+}
+
+export interface ServerShellSession {
+  /** The shell's own view has loaded: the watch starts, then the push registration. */
+  loaded(): void;
+  /** The shell's own view is unloaded: the watch stops (unless a rebuilt shell holds it too). */
+  unloaded(): void;
+}
+
+async function defaultRegisterPush(slot: ShellSlot): Promise<unknown> {
+  const { pushRegistration } = await import('./pushRegistration');
+  return pushRegistration().register(slot);
+}
+
+/** What the server shell does from its creation to its end, apart from drawing. */
+export function openServerShell(
+  idCode: string,
+  slot: ShellSlot,
+  deps: ServerShellDeps = {},
+): ServerShellSession {
+  const events = deps.events ?? appEvents;
+  const leases = deps.leases ?? watchLeases();
+  const registerPush = deps.registerPush ?? defaultRegisterPush;
+
+  (deps.store ?? keyValueStore())
+    .set(LAST_OPENED_SERVER_KEY, idCode)
+    .catch((error: unknown) => log('Could not store the last opened server: ', error));
+
+  const offResume = events.on(EventAppResume, () => {
+    events.emit(EventUpdateChat, { serverId: slot.code } satisfies UpdateChatPayload);
+  });
+
+  let release: ReleaseWatch | undefined;
+  let ended = false;
+
+  return {
+    loaded() {
+      if (ended || release) return;
+      release = leases.acquire(idCode);
+      Promise.resolve()
+        .then(() => registerPush(slot))
+        .catch((error: unknown) => log('Could not register push token: ', error));
+    },
+    unloaded() {
+      if (ended) return;
+      ended = true;
+      offResume();
+      release?.();
+      release = undefined;
+    },
+  };
+}
