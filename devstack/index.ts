@@ -239,6 +239,7 @@ function registerControls(
       backend,
       name,
       hint,
+      fault: serverFault(pin) ?? null,
     })),
   }));
 }
