@@ -126,6 +126,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     registerControls(app, {
       servers,
       faults: backendFaults,
+      serverFault: (pin) => dediServers.get(pin)?.fault,
       setFault: (target, mode) => fault(target, mode),
     });
     await registerApp(app, options.appDir);
