@@ -35,7 +35,10 @@ test.describe('start and server list', () => {
     await expect(page.locator('.dedi-select-server img.game-logo')).toBeVisible();
   });
 
-  test('a URL that matches no state opens the start-up screen, which goes on to the list', async ({ page, stack }) => {
+  test('a URL that matches no state opens the start-up screen, which goes on to the list', async ({
+    page,
+    stack,
+  }) => {
     await recordAddresses(page);
     await page.goto(new URL('/no/such/screen?x=1', stack.url).toString());
     await expect(page).toHaveURL(/\/app\/selectserver$/);
@@ -58,7 +61,11 @@ test.describe('start and server list', () => {
     await expect(page.locator('.dedi-select-server .maker-logo')).toBeVisible();
   });
 
-  test('going offline raises app.offline and then clears hasInternetAccess', async ({ page, context, stack }) => {
+  test('going offline raises app.offline and then clears hasInternetAccess', async ({
+    page,
+    context,
+    stack,
+  }) => {
     await page.goto(stack.url);
     await expect(page).toHaveURL(/\/app\/selectserver$/);
     expect(await page.evaluate(() => window.__dedi?.hasInternetAccess())).toBe(true);
