@@ -56,7 +56,8 @@ startApp({
   platformName: async () => (device().isPresent() ? (await device().info()).platform : 'web'),
   onPlatformReady,
   firePlatformReady,
-  preloadSqlJs,
+  // Devices use native SQLite: the WebAssembly module is for the browser only.
+  preloadSqlJs: () => (device().isPresent() ? undefined : preloadSqlJs()),
 
   routes: buildRoutes(componentFor),
   createRouter: (routes) => createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes }),

@@ -301,10 +301,17 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
       const chain = chainFor(route, record);
       return readonly(chain[chain.length - 1]?.version ?? ref(0));
     },
-    navigateWithReload(to, opts = {}) {
-      reloads.add(router.resolve(to).fullPath);
+    async navigateWithReload(to, opts = {}) {
+      const path = router.resolve(to).fullPath;
+      reloads.add(path);
+      // Forced, so that a reload of the screen already showing is a navigation too.
       const target = typeof to === 'string' ? { path: to, force: true } : { ...to, force: true };
-      return opts.replace ? router.replace(target) : router.push(target);
+      try {
+        return await (opts.replace ? router.replace(target) : router.push(target));
+      } finally {
+        // Also when the navigation never reached the guards, the request must not linger for a later one.
+        reloads.delete(path);
+      }
     },
     uninstall() {
       removeBeforeEach();
