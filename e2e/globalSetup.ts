@@ -5,11 +5,15 @@ import { resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 
 function build(outDir: string, config: string) {
-  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, DEDI_OUT_DIR: outDir, VITE_BUILD_CONFIG: config },
-  });
+  execFileSync(
+    process.execPath,
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, DEDI_OUT_DIR: outDir, VITE_BUILD_CONFIG: config },
+    },
+  );
 }
 
 export default function globalSetup() {

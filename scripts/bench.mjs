@@ -54,13 +54,20 @@ async function coldRun(browser, url, prepare) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(FIRST_CONTENT_PROBE);
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__benchFirstContent !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(() => window.__benchFirstContent !== undefined, undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
     return await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const sums = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 };
       for (const entry of performance.getEntriesByType('resource')) {
         if (entry.startTime > window.__benchFirstContent) continue;
-        const kind = /\.js(\?|$)/.test(entry.name) ? 'js' : /\.css(\?|$)/.test(entry.name) ? 'css' : undefined;
+        const kind = /\.js(\?|$)/.test(entry.name)
+          ? 'js'
+          : /\.css(\?|$)/.test(entry.name)
+            ? 'css'
+            : undefined;
         if (!kind) continue;
         sums[`${kind}Raw`] += entry.decodedBodySize;
         sums[`${kind}Gzip`] += entry.encodedBodySize;
@@ -77,7 +84,14 @@ async function measure(browser, url, prepare) {
   await coldRun(browser, url, prepare); // warm the server's compression cache, not the browser's
   for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, url, prepare));
   const pick = (key) => median(runs.map((r) => r[key]));
-  return { fcp: pick('fcp'), firstContent: pick('firstContent'), jsRaw: pick('jsRaw'), jsGzip: pick('jsGzip'), cssRaw: pick('cssRaw'), cssGzip: pick('cssGzip') };
+  return {
+    fcp: pick('fcp'),
+    firstContent: pick('firstContent'),
+    jsRaw: pick('jsRaw'),
+    jsGzip: pick('jsGzip'),
+    cssRaw: pick('cssRaw'),
+    cssGzip: pick('cssGzip'),
+  };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -103,7 +117,11 @@ try {
     console.log(
       `  app, ${scenario.name}: first paint ${ms(app.fcp)} (${ratio(app.fcp, starter.fcp)}), first content ${ms(app.firstContent)} (${ratio(app.firstContent, starter.firstContent)}), JS ${kb(app.jsRaw)} (${ratio(app.jsRaw, starter.jsRaw)}), ${kb(app.jsGzip)} gzip (${ratio(app.jsGzip, starter.jsGzip)}), CSS ${kb(app.cssRaw)} (${kb(app.cssGzip)} gzip)`,
     );
-    lines.push({ name: `start:${scenario.name}`, ratioFirstContent: app.firstContent / starter.firstContent, ratioJsGzip: app.jsGzip / starter.jsGzip });
+    lines.push({
+      name: `start:${scenario.name}`,
+      ratioFirstContent: app.firstContent / starter.firstContent,
+      ratioJsGzip: app.jsGzip / starter.jsGzip,
+    });
   }
 } finally {
   await browser.close();
@@ -111,11 +129,22 @@ try {
   await starterServer.close();
 }
 
-const nodeBenches = readdirSync(resolve(root, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort();
+const nodeBenches = readdirSync(resolve(root, 'bench'))
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort();
 for (const file of nodeBenches) {
   console.log(`\n${file}:`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'bench', file)], { cwd: root, encoding: 'utf8' });
-  process.stdout.write(result.stdout.split('\n').filter((l) => !l.startsWith('{')).map((l) => (l ? `  ${l}` : l)).join('\n'));
+  const result = spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'bench', file)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  process.stdout.write(
+    result.stdout
+      .split('\n')
+      .filter((l) => !l.startsWith('{'))
+      .map((l) => (l ? `  ${l}` : l))
+      .join('\n'),
+  );
   if (result.status !== 0) {
     console.log(`  failed: ${result.stderr.slice(-2000)}`);
     process.exitCode = 1;

@@ -27,9 +27,13 @@ for (const flag of ['--fresh', '--data-dir', '--fault', '--host']) {
 
 if (!dev) {
   console.log('Building the app...');
-  const status = run(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    env: { ...process.env, VITE_BUILD_CONFIG: process.env.VITE_BUILD_CONFIG ?? 'release' },
-  });
+  const status = run(
+    process.execPath,
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      env: { ...process.env, VITE_BUILD_CONFIG: process.env.VITE_BUILD_CONFIG ?? 'release' },
+    },
+  );
   if (status !== 0) process.exit(status);
   stackArgs.push('--app-dir', resolve(root, 'dist'));
 }
@@ -41,8 +45,23 @@ stack.on('exit', (code) => stopAll(code ?? 0));
 if (dev) {
   const vite = spawn(
     process.execPath,
-    [resolve(root, 'node_modules/vite/bin/vite.js'), '--port', port, '--strictPort', '--config', resolve(root, 'vite.dev.config.ts')],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_BUILD_CONFIG: process.env.VITE_BUILD_CONFIG ?? 'debug', DEDI_STACK_URL: 'http://127.0.0.1:8101' } },
+    [
+      resolve(root, 'node_modules/vite/bin/vite.js'),
+      '--port',
+      port,
+      '--strictPort',
+      '--config',
+      resolve(root, 'vite.dev.config.ts'),
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_BUILD_CONFIG: process.env.VITE_BUILD_CONFIG ?? 'debug',
+        DEDI_STACK_URL: 'http://127.0.0.1:8101',
+      },
+    },
   );
   children.push(vite);
   vite.on('exit', (code) => stopAll(code ?? 0));

@@ -53,8 +53,18 @@ if (unit) {
 if (chromium) {
   const buildEnv = (outDir, config) => ({ DEDI_OUT_DIR: outDir, VITE_BUILD_CONFIG: config });
   const built =
-    check('build (release)', bin('vite'), ['build', '--logLevel', 'warn'], buildEnv('dist-e2e', 'release')) === 0 &&
-    check('build (debug)', bin('vite'), ['build', '--logLevel', 'warn'], buildEnv('dist-e2e-debug', 'debug')) === 0;
+    check(
+      'build (release)',
+      bin('vite'),
+      ['build', '--logLevel', 'warn'],
+      buildEnv('dist-e2e', 'release'),
+    ) === 0 &&
+    check(
+      'build (debug)',
+      bin('vite'),
+      ['build', '--logLevel', 'warn'],
+      buildEnv('dist-e2e-debug', 'debug'),
+    ) === 0;
   if (built) {
     const e2eReport = resolve(results, 'e2e.json');
     rmSync(e2eReport, { force: true });

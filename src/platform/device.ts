@@ -25,7 +25,8 @@ export function createCapacitorDevice(): DeviceAdapter {
       return { model: i.model, platform: i.platform, osVersion: i.osVersion, isVirtual: i.isVirtual };
     },
     async languageTag() {
-      if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined') return navigator.language || 'en';
+      if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined')
+        return navigator.language || 'en';
       try {
         return (await Device.getLanguageTag()).value;
       } catch {

@@ -37,7 +37,11 @@ export function isHttpError(error: unknown): error is HttpError {
 }
 
 export function statusOf(error: unknown): number | undefined {
-  if (typeof error === 'object' && error !== null && typeof (error as { status?: unknown }).status === 'number') {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { status?: unknown }).status === 'number'
+  ) {
     return (error as { status: number }).status;
   }
   return undefined;
@@ -76,7 +80,13 @@ export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(.
       try {
         let response: Response;
         try {
-          response = await fetchImpl(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
+          response = await fetchImpl(url, {
+            method,
+            headers,
+            body,
+            signal: controller.signal,
+            cache: 'no-store',
+          });
         } catch (error) {
           if (timedOut) throw new HttpError(TIMEOUT_STATUS, `Request to ${describeUrl(url)} timed out`);
           throw new HttpError(
@@ -119,7 +129,10 @@ export function createNativeClient(): HttpClient {
           readTimeout: timeoutMs,
         });
       } catch (error) {
-        throw new HttpError(TRANSPORT_STATUS, `Request to ${describeUrl(url)} failed: ${(error as Error)?.message}`);
+        throw new HttpError(
+          TRANSPORT_STATUS,
+          `Request to ${describeUrl(url)} failed: ${(error as Error)?.message}`,
+        );
       }
       const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
       const data = decode(text);
