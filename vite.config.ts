@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicTreeShaking } from './build/ionicTreeShaking';
+import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
 
 export default defineConfig({
   plugins: [vue(), ionicTreeShaking()],

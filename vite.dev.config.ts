@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vite';
-import base from './vite.config';
+import base from './vite.config.ts';
 
 const stack = process.env.DEDI_STACK_URL ?? 'http://127.0.0.1:8101';
 
