@@ -70,6 +70,7 @@ describe('server shell session', () => {
     expect(loop.serverWatches.has(CODE)).toBe(true);
 
     shell.unloaded();
+    await Promise.resolve();
     expect(sent.at(-1)).toEqual([EventStopWatchServer, CODE]);
     expect(loop.serverWatches.size).toBe(0);
     expect(watchErrors()).toEqual([]);
@@ -90,9 +91,10 @@ describe('server shell session', () => {
   it.each([
     ['the new shell loads before the old one unloads', true],
     ['the old shell unloads before the new one loads', false],
-  ])('a reload that rebuilds the shell leaves exactly one watch: %s', (_name, newFirst) => {
+  ])('a reload that rebuilds the shell keeps exactly the one running watch: %s', async (_name, newFirst) => {
     const old = openServerShell(CODE, SLOT, deps);
     old.loaded();
+    const watch = loop.serverWatches.get(CODE);
     const rebuilt = openServerShell(CODE, SLOT, deps);
     if (newFirst) {
       rebuilt.loaded();
@@ -101,14 +103,37 @@ describe('server shell session', () => {
       old.unloaded();
       rebuilt.loaded();
     }
+    await Promise.resolve();
     expect(loop.serverWatches.size).toBe(1);
-    expect(loop.serverWatches.get(CODE)?.cancelled).toBeFalsy();
-    expect(watchErrors()).toEqual([]);
+    expect(loop.serverWatches.get(CODE)).toBe(watch);
+    expect(watch?.cancelled).toBeFalsy();
+    expect(sent.filter(([name]) => name === EventStopWatchServer)).toEqual([]);
 
     old.unloaded();
+    await Promise.resolve();
     expect(loop.serverWatches.size).toBe(1);
     rebuilt.unloaded();
+    await Promise.resolve();
     expect(loop.serverWatches.size).toBe(0);
+    expect(watchErrors()).toEqual([]);
+  });
+
+  it('the last hold given back stops the watch, whichever order the holds came in', () => {
+    const leases = createWatchLeases(bus);
+    const first = leases.acquire(CODE);
+    const second = leases.acquire(CODE);
+    first();
+    first();
+    expect(loop.serverWatches.size).toBe(1);
+    second();
+    expect(loop.serverWatches.size).toBe(0);
+    leases.acquire(CODE);
+    expect(loop.serverWatches.size).toBe(1);
+    expect(sent.map(([name]) => name)).toEqual([
+      EventStartWatchServer,
+      EventStopWatchServer,
+      EventStartWatchServer,
+    ]);
     expect(watchErrors()).toEqual([]);
   });
 

@@ -64,8 +64,11 @@ export function openServerShell(
       if (ended) return;
       ended = true;
       offResume();
-      release?.();
+      const giveBack = release;
       release = undefined;
+      // A shell rebuilt in place loads right after the old one unloaded, in the same turn: giving
+      // the hold back a moment later lets it take over the running watch instead of restarting it.
+      if (giveBack) queueMicrotask(giveBack);
     },
   };
 }

@@ -11,11 +11,8 @@ export interface ReadableBytesDeps {
 
 export type ReadableBytes = (bytes: unknown) => string;
 
-const ONE_DECIMAL: Intl.NumberFormatOptions = {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-  roundingMode: 'halfExpand',
-};
+// Intl rounds a half away from zero by default, which for byte counts is a half going up.
+const ONE_DECIMAL: Intl.NumberFormatOptions = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
 
 /**
  * `dediReadableBytes`: a byte count in the largest unit that keeps it at 1024 or below, with one

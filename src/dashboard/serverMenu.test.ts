@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { en } from '@/i18n';
+import {
+  addNewMessages,
+  badgeText,
+  closesMenu,
+  isHighlighted,
+  MENU_ENTRIES,
+  visibleEntries,
+} from './serverMenu';
+
+const english = (key: string) => key.split('.').reduce<unknown>((node, part) => (node as never)[part], en);
+
+describe('server menu', () => {
+  it('lists the entries in order, the tasks entry only with the feature', () => {
+    const titles = (hasTasks: boolean) =>
+      visibleEntries((name) => name === 'tasks' && hasTasks).map((e) => english(e.key));
+    expect(titles(true)).toEqual([
+      'Home',
+      'Overview',
+      'Map',
+      'Chat',
+      'Friends',
+      'Tasks',
+      'Calendar',
+      'Active Players',
+      'Active Mods',
+      'Resource Monitor',
+      'Configuration',
+      'Server Admin',
+      'App Settings',
+      'Buy Game Now',
+    ]);
+    expect(titles(false)).not.toContain('Tasks');
+    expect(titles(false)).toHaveLength(13);
+    expect(new Set(MENU_ENTRIES.map((e) => e.icon)).size).toBe(MENU_ENTRIES.length);
+  });
+
+  it('highlights the screen showing but never Home, and only the shop link keeps the menu open', () => {
+    const byKey = (key: string) => MENU_ENTRIES.find((e) => e.key === key)!;
+    expect(isHighlighted(byKey('map.title'), 'server.serverMap')).toBe(true);
+    expect(isHighlighted(byKey('map.title'), 'server.serverChat')).toBe(false);
+    expect(isHighlighted(byKey('selectServer.title'), 'app.selectserver')).toBe(false);
+    expect(MENU_ENTRIES.filter((e) => !closesMenu(e)).map((e) => e.key)).toEqual(['selectServer.buyGame']);
+  });
+
+  it('counts new chat messages while the chat screen is not showing', () => {
+    let count = addNewMessages(undefined, { count: 2 }, false);
+    count = addNewMessages(count, { count: 3 }, false);
+    expect(badgeText(count)).toBe('5');
+    expect(addNewMessages(count, { count: 4 }, true)).toBe(5);
+    expect.soft(addNewMessages(count, { count: 'x' }, false)).toBe(5);
+    expect.soft(addNewMessages(count, undefined, false)).toBe(5);
+    expect(badgeText(undefined)).toBeUndefined();
+    expect(badgeText(0)).toBeUndefined();
+  });
+});
