@@ -72,7 +72,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   for (const name of BACKEND_NAMES) {
     const file = join(dataDir, `${name}.sqlite`);
     if (options.fresh) removeDatabaseFiles(file);
-    const { db, created } = openDatabase(file);
+    const { db, created } = openDatabase(file, report);
     if (created) seedBackend(db, name);
     databases[name] = db;
   }

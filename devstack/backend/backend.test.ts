@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -586,6 +586,12 @@ describe('data directory', () => {
         (await callBackend(fresh.backends.production, 'getUserSettings', [['guid', body.guid]])).status,
       ).toBe(404);
       await fresh.close();
+
+      writeFileSync(join(dir, 'staging.sqlite'), 'not a database');
+      const rebuilt = await startDevStack({ dataDir: dir, quiet: true });
+      const check: Array<[string, FormValue]> = [['code', rebuilt.pins.staging]];
+      expect((await callBackend(rebuilt.backends.staging, 'validateServerIdCode', check)).status).toBe(200);
+      await rebuilt.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -87,16 +87,29 @@ export function removeDatabaseFiles(file: string): void {
   for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
 }
 
-/** Opens the file, creating the tables when it is new; `created` tells whether seeding is due. */
-export function openDatabase(file: string): { db: Db; created: boolean } {
+/**
+ * Opens the file, creating the tables when it is new; `created` tells whether seeding is due. A file of
+ * another table layout, or one that is no SQLite database, is rebuilt: it only ever holds demo data.
+ */
+export function openDatabase(
+  file: string,
+  report: (line: string) => void = () => {},
+): { db: Db; created: boolean } {
   if (existsSync(file)) {
-    const db = new Database(file);
-    const version = db.pragma('user_version', { simple: true });
-    if (version === SCHEMA_VERSION) {
-      configure(db);
-      return { db, created: false };
+    let db: Db | undefined;
+    try {
+      db = new Database(file);
+      if (db.pragma('user_version', { simple: true }) === SCHEMA_VERSION) {
+        configure(db);
+        return { db, created: false };
+      }
+      report(`${file} has an older layout; rebuilding it with fresh demo data`);
+    } catch (error) {
+      report(
+        `${file} could not be read (${error instanceof Error ? error.message : String(error)}); rebuilding it`,
+      );
     }
-    db.close();
+    db?.close();
     removeDatabaseFiles(file);
   }
   const db = new Database(file);
