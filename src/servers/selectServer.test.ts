@@ -1,0 +1,402 @@
+import type { AlertButton, AlertOptions } from '@ionic/vue';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createConfiguration } from '@/app/configuration';
+import { settings } from '@/app/settings';
+import { createTranslator, de, en, fr } from '@/i18n';
+import { createLocalizedPopups, type AlertController } from '@/i18n/localizedPopups';
+import { createFetchClient } from '@/platform/http';
+import { createMemoryStore } from '@/platform/keyValueStore';
+import { describe as describeValue } from '@/platform/log';
+import { timers } from '@/platform/timers';
+import { createBackendOperations } from '@/server/backendOperations';
+import { resolveDeps } from '@/server/deps';
+import { openTestSlotStore, startRecordingServer, type RecordingServer } from '@/server/testSupport';
+import type { StatsDocument } from '@/server/statsDocument';
+import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
+import { deviceDescription } from './deviceDescription';
+import { createSelectServerController, slotLabel, type SelectServerDeps } from './selectServer';
+
+const CANCEL = Symbol('cancel');
+type Typed = string | typeof CANCEL;
+
+/**
+ * The toolkit's alerts as a user would answer them: input popups take the next typed answer (an
+ * accept that the popup refuses leaves it open for the next one), alerts are closed, confirmations
+ * answered with `confirmRole`.
+ */
+function scriptedAlerts(typed: Typed[], confirmRole: () => string) {
+  const shown: AlertOptions[] = [];
+  const refused: string[] = [];
+  const alerts: AlertController = {
+    async create(options) {
+      shown.push(options);
+      const buttons = (options.buttons ?? []) as AlertButton[];
+      return {
+        present: async () => {},
+        async onDidDismiss() {
+          const input = options.inputs?.[0];
+          if (!input) return { role: buttons.some((b) => b.role === 'confirm') ? confirmRole() : 'cancel' };
+          for (;;) {
+            const answer = typed.shift();
+            if (answer === undefined) throw new Error(`No answer for the popup "${options.header}"`);
+            if (answer === CANCEL) return { role: 'cancel' };
+            const accept = buttons.find((b) => b.role !== 'cancel')!;
+            if ((await accept.handler?.({ [input.name!]: answer })) !== false) return {};
+            refused.push(answer);
+          }
+        },
+      };
+    },
+  };
+  return { alerts, shown, refused };
+}
+
+/** One line per popup, in the order shown: "title [field value]" or "title: text". */
+function summary(options: AlertOptions): string {
+  const input = options.inputs?.[0];
+  return input ? `${options.header} [${String(input.value)}]` : `${options.header}: ${options.message}`;
+}
+
+type Reply = { status?: number; body?: object };
+
+let backend: RecordingServer;
+let replies: Record<string, Reply>;
+
+beforeAll(async () => {
+  backend = await startRecordingServer((request) => {
+    const ctrl = /\/([A-Za-z]+)\.php$/.exec(request.path)?.[1] ?? '';
+    return replies[ctrl] ?? { status: 404, body: { error: 'unknown' } };
+  });
+});
+afterAll(() => backend.close());
+
+let store: ServerSlotStorageService;
+beforeEach(async () => {
+  backend.requests.length = 0;
+  replies = { validateServerIdCode: {}, login: { body: { guid: 'G-NEW-USER' } }, logout: {} };
+  store = await openTestSlotStore();
+});
+afterEach(() => vi.useRealTimers());
+
+interface Setup {
+  typed?: Typed[];
+  confirm?: boolean;
+  slots?: Partial<SelectServerDeps['slots']>;
+}
+
+async function setup(given: Setup = {}) {
+  const kv = createMemoryStore({ lastOpenedServerId: '0042', activeBackend: 'production' });
+  const config = createConfiguration({
+    store: kv,
+    settings: {
+      ...settings,
+      backendProductionUrl: `${backend.origin}/v1/`,
+      backendStagingUrl: `${backend.origin}/staging/v1/`,
+    },
+    build: { version: '1.0.0', config: 'debug' },
+    registerReadyStep: () => undefined,
+    isPhone: async () => false,
+  });
+  await config.ready;
+  const translator = createTranslator({ en, de, fr });
+  const script = scriptedAlerts(given.typed ?? [], () => (given.confirm === false ? 'cancel' : 'confirm'));
+  const overlay: string[] = [];
+  const opened: string[] = [];
+  const links: string[] = [];
+  const restarts: number[] = [];
+  const lines: string[] = [];
+  const api = createBackendOperations(resolveDeps({ http: createFetchClient(), store, config }));
+  const ctrl = createSelectServerController({
+    slots: { ...bound(store), ...given.slots },
+    api,
+    popups: createLocalizedPopups({ alerts: script.alerts, translator, messageIsMarkup: () => false }),
+    prompts: script.alerts,
+    translateMany: (keys) => translator.translateMany(keys),
+    store: kv,
+    config,
+    deviceDescription: () => deviceDescription(browserDevice),
+    openServer: async (idCode) => opened.push(idCode),
+    overlay: { show: () => overlay.push('show'), hide: () => overlay.push('hide') },
+    browser: { openExternal: async (url) => (links.push(url), true) },
+    restart: { restart: () => restarts.push(Date.now()) },
+    timers,
+    log: (...parts) => lines.push(parts.map(describeValue).join('')),
+  });
+  const shownLines = () => script.shown.map(summary);
+  const ctrls = () => backend.requests.map((r) => /\/([A-Za-z]+)\.php$/.exec(r.path)?.[1]);
+  return { ctrl, kv, config, script, shownLines, overlay, opened, links, restarts, lines, ctrls };
+}
+
+function bound(s: ServerSlotStorageService): SelectServerDeps['slots'] {
+  return {
+    getSlots: () => s.getSlots(),
+    existsSlot: (code) => s.existsSlot(code),
+    add: (code, name, guid) => s.add(code, name, guid),
+    getData: (code) => s.getData(code),
+    geUserGuidForSlot: (code) => s.geUserGuidForSlot(code),
+    remove: (code) => s.remove(code),
+  };
+}
+
+const browserDevice = {
+  isPresent: () => false,
+  info: async () => ({ model: '', platform: '', osVersion: '', isVirtual: false }),
+  languageTag: async () => 'en',
+  userAgent: () => 'TestAgent/1.0',
+};
+
+const stats = (doc: StatsDocument) => doc;
+
+describe('building the screen', () => {
+  it('reads the list in order, sets the active backend and forgets the last opened server', async () => {
+    await store.add('0815', 'Greta', 'G-1');
+    await store.add('0042', 'Anna', 'G-2');
+    await store.setData('0042', stats({ configuration: { serverName: 'Hollow Creek Farm' } }));
+    const { ctrl, kv, overlay } = await setup();
+
+    await ctrl.build();
+
+    expect(ctrl.rows()).toEqual([
+      { code: '0815', label: '#0815' },
+      { code: '0042', label: 'Hollow Creek Farm' },
+    ]);
+    expect(ctrl.state.listRead).toBe(true);
+    expect(ctrl.state.activeBackend).toBe('production');
+    expect(kv.dump()).not.toHaveProperty('lastOpenedServerId');
+    expect(overlay).toEqual(['show', 'hide']);
+  });
+
+  it('logs a failed read, leaves the list empty and still forgets the last opened server', async () => {
+    const { ctrl, kv, overlay, lines } = await setup({
+      slots: { getSlots: () => Promise.reject(new Error('database gone')) },
+    });
+    await ctrl.build();
+    expect(ctrl.rows()).toEqual([]);
+    expect(lines).toEqual(['Could not read the server list: database gone']);
+    expect(overlay).toEqual(['show', 'hide']);
+    expect(kv.dump()).not.toHaveProperty('lastOpenedServerId');
+  });
+
+  it.each<[string, StatsDocument | undefined, string]>([
+    ['the stored server name', { configuration: { serverName: 'Farm <b>&amp;</b>' } }, 'Farm <b>&amp;</b>'],
+    ['"#" and the code for an empty name', { configuration: { serverName: '' } }, '#007'],
+    ['"#" and the code without a configuration', { server: { name: 'Game name' } }, '#007'],
+    ['"#" and the code for a name that is no text', { configuration: { serverName: 7 as never } }, '#007'],
+    ['"#" and the code without stats', undefined, '#007'],
+  ])('labels a slot with %s', (_name, stats, label) => {
+    expect(slotLabel({ code: '007', data: stats ? { stats } : {} })).toBe(label);
+  });
+});
+
+describe('add flow', () => {
+  it('offers the code popup with the phone keypad, logs in and stores the code as typed', async () => {
+    const { ctrl, script, opened, ctrls, overlay } = await setup({ typed: ['00123', 'Joe Farmer'] });
+
+    await ctrl.addServer();
+
+    const [codePopup, namePopup] = script.shown;
+    expect(codePopup).toMatchObject({
+      header: 'Enter server pin code',
+      message: '* Find your pin code in the dedicated server web GUI',
+      inputs: [
+        {
+          name: 'code',
+          type: 'tel',
+          value: '',
+          placeholder: 'Pin Code',
+          attributes: { inputmode: 'numeric' },
+        },
+      ],
+    });
+    expect((codePopup.buttons as AlertButton[]).map((b) => b.text)).toEqual(['Cancel', 'Continue']);
+    expect(namePopup).toMatchObject({
+      header: 'Choose your user name',
+      message: '* Choose a name that will identify you',
+      inputs: [{ name: 'name', type: 'text', value: '', placeholder: 'User Name' }],
+    });
+    expect((namePopup.buttons as AlertButton[]).map((b) => b.text)).toEqual(['Cancel', 'Login']);
+    expect(ctrls()).toEqual(['validateServerIdCode', 'login']);
+    expect(backend.requests[1].body).toBe(
+      'code=00123&userName=Joe%20Farmer&deviceName=Browser%20(TestAgent%2F1.0)',
+    );
+    expect(await store.getSlots()).toEqual([
+      { code: '00123', userName: 'Joe Farmer', userGuid: 'G-NEW-USER', data: {} },
+    ]);
+    expect(opened).toEqual(['00123']);
+    expect(overlay).toEqual(['show', 'hide', 'show', 'hide']);
+  });
+
+  it('keeps the code popup open while the field is empty', async () => {
+    await store.add('0042', 'Anna', 'G-2');
+    const { ctrl, script } = await setup({ typed: ['', '0042'] });
+    await ctrl.addServer();
+    expect(script.shown).toHaveLength(1);
+    expect(script.refused).toEqual(['']);
+  });
+
+  it('opens a code that is already in the list with no check and no login', async () => {
+    await store.add('0042', 'Anna', 'G-2');
+    const { ctrl, opened, ctrls, shownLines } = await setup({ typed: ['0042'] });
+    await ctrl.addServer();
+    expect(opened).toEqual(['0042']);
+    expect(ctrls()).toEqual([]);
+    expect(shownLines()).toEqual(['Enter server pin code []']);
+  });
+
+  it.each<[string, Reply, string, string[]]>([
+    [
+      'an unknown code',
+      { status: 404 },
+      'Pin code not valid: Pin code you entered is not valid, please check it!',
+      [],
+    ],
+    [
+      'a failed check',
+      { status: 500 },
+      'Could not check pin code: Pin code could not be checked, please ensure that you are online and try again.',
+      ['Could not check pin code: HTTP 500'],
+    ],
+  ])(
+    'after %s alerts and asks for the code again with the code filled in',
+    async (_name, reply, alert, logged) => {
+      replies.validateServerIdCode = reply;
+      const { ctrl, shownLines, opened, lines } = await setup({ typed: ['0099', CANCEL] });
+
+      await ctrl.addServer();
+
+      expect(shownLines()).toEqual(['Enter server pin code []', alert, 'Enter server pin code [0099]']);
+      expect(opened).toEqual([]);
+      expect(await store.getSlots()).toEqual([]);
+      expect(lines.map((l) => l.replace(/HTTP.*500.*/, 'HTTP 500'))).toEqual(logged);
+    },
+  );
+
+  it('stores nothing and shows no popup when the login fails', async () => {
+    replies.login = { status: 500, body: { error: 'boom' } };
+    const { ctrl, shownLines, opened, lines, overlay } = await setup({ typed: ['0123', 'Joe'] });
+
+    await ctrl.addServer();
+
+    expect(shownLines()).toEqual(['Enter server pin code []', 'Choose your user name []']);
+    expect(await store.getSlots()).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^ERROR: /);
+    expect(overlay.at(-1)).toBe('hide');
+  });
+
+  it('ends with nothing stored and no login when the name popup is cancelled', async () => {
+    const { ctrl, ctrls } = await setup({ typed: ['0123', CANCEL] });
+    await ctrl.addServer();
+    expect(ctrls()).toEqual(['validateServerIdCode']);
+    expect(await store.getSlots()).toEqual([]);
+  });
+
+  it('starts one flow at a time', async () => {
+    await store.add('0042', 'Anna', 'G-2');
+    const { ctrl, script } = await setup({ typed: ['0042'] });
+    await Promise.all([ctrl.addServer(), ctrl.addServer()]);
+    expect(script.shown).toHaveLength(1);
+  });
+});
+
+describe('remove flow', () => {
+  it('names a server without stats by "#" and its code, and a 404 logout still removes it', async () => {
+    await store.add('0042', 'Anna', 'G-ANNA');
+    replies.logout = { status: 404 };
+    const { ctrl, shownLines, script, ctrls } = await setup();
+    await ctrl.build();
+
+    await ctrl.removeServer('0042');
+
+    expect(shownLines()).toEqual([
+      'Remove dedicated server: Are you sure you want to remove #0042?',
+      'Server removed: Server was removed.',
+    ]);
+    expect((script.shown[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['Cancel', 'Remove']);
+    expect(ctrls()).toEqual(['logout']);
+    expect(backend.requests[0].body).toBe('guid=G-ANNA');
+    expect(await store.getSlots()).toEqual([]);
+    expect(ctrl.rows()).toEqual([]);
+  });
+
+  it('shows the stored server name as it is, markup and all', async () => {
+    await store.add('0042', 'Anna', 'G-ANNA');
+    await store.setData('0042', stats({ server: { name: '<i>Farm</i> & Co' } }));
+    const { ctrl, shownLines } = await setup({ confirm: false });
+    await ctrl.removeServer('0042');
+    expect(shownLines()).toEqual([
+      'Remove dedicated server: Are you sure you want to remove <i>Farm</i> & Co?',
+    ]);
+  });
+
+  it('does nothing when declined', async () => {
+    await store.add('0042', 'Anna', 'G-ANNA');
+    const { ctrl, ctrls, overlay } = await setup({ confirm: false });
+    await ctrl.removeServer('0042');
+    expect(ctrls()).toEqual([]);
+    expect(overlay).toEqual([]);
+    expect(await store.existsSlot('0042')).toBe(true);
+  });
+
+  it.each<[string, Partial<Setup>, Reply]>([
+    ['the logout fails', {}, { status: 500 }],
+    ['the slot cannot be removed', { slots: { remove: () => Promise.reject(new Error('locked')) } }, {}],
+  ])('says "Server not removed" when %s and does not read the list again', async (_name, given, logout) => {
+    await store.add('0042', 'Anna', 'G-ANNA');
+    replies.logout = logout;
+    const { ctrl, shownLines, overlay } = await setup(given);
+
+    await ctrl.removeServer('0042');
+
+    expect(shownLines()).toEqual([
+      'Remove dedicated server: Are you sure you want to remove #0042?',
+      'Server not removed: There was an error and the server was not removed.',
+    ]);
+    expect(overlay).toEqual(['show', 'hide']);
+    expect(await store.existsSlot('0042')).toBe(true);
+  });
+});
+
+describe('backend switch and links', () => {
+  it('stores the backend, disables its button and restarts the app 1000 ms later', async () => {
+    const { ctrl, kv, config, overlay, restarts } = await setup();
+    vi.useFakeTimers();
+
+    await ctrl.switchBackend('staging');
+
+    expect(config.getActiveBackend()).toBe('staging');
+    expect(ctrl.state.activeBackend).toBe('staging');
+    expect(kv.dump().activeBackend).toBe('staging');
+    expect(overlay).toEqual(['show']);
+    vi.advanceTimersByTime(999);
+    expect(restarts).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(restarts).toHaveLength(1);
+  });
+
+  it('opens external links in the system browser', async () => {
+    const { ctrl, links } = await setup();
+    await ctrl.openLink('https://shop.example/buy-now.php?campaignIndex=94');
+    expect(links).toEqual(['https://shop.example/buy-now.php?campaignIndex=94']);
+  });
+});
+
+describe('device description', () => {
+  const phone = (isVirtual: boolean, fails = false) => ({
+    ...browserDevice,
+    isPresent: () => true,
+    info: async () => {
+      if (fails) throw new Error('no info');
+      return { model: 'Pixel 9', platform: 'android', osVersion: '16', isVirtual };
+    },
+  });
+  it.each([
+    ['a phone', 'Pixel 9 (android 16)', phone(false)],
+    ['a desktop emulator', 'Browser (TestAgent/1.0)', phone(true)],
+    ['a device whose information fails', 'Browser (TestAgent/1.0)', phone(false, true)],
+    ['a browser', 'Browser (TestAgent/1.0)', browserDevice],
+  ])('on %s is %j', async (_name, text, adapter) => {
+    expect(await deviceDescription(adapter)).toBe(text);
+  });
+});
