@@ -69,14 +69,6 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   mkdirSync(dataDir, { recursive: true });
 
   const databases = {} as Record<BackendName, Db>;
-  for (const name of BACKEND_NAMES) {
-    const file = join(dataDir, `${name}.sqlite`);
-    if (options.fresh) removeDatabaseFiles(file);
-    const { db, created } = openDatabase(file, report);
-    if (created) seedBackend(db, name);
-    databases[name] = db;
-  }
-
   const dediServers = new Map<string, DediServer>();
   const servers: DevStackServer[] = [];
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 256 * 1024 });
@@ -88,6 +80,22 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   };
 
   try {
+    for (const name of BACKEND_NAMES) {
+      const file = join(dataDir, `${name}.sqlite`);
+      if (options.fresh) removeDatabaseFiles(file);
+      const { db, created } = openDatabase(file, report);
+      databases[name] = db;
+      if (created) {
+        try {
+          seedBackend(db, name);
+        } catch (error) {
+          // An unseeded file would pass for a seeded one on the next start.
+          db.close();
+          removeDatabaseFiles(file);
+          throw error;
+        }
+      }
+    }
     for (const demo of DEMO_SERVERS) {
       const row = databases[demo.backend]
         .prepare('SELECT webStatsCode, adminToken FROM servers WHERE code = ?')
