@@ -7,7 +7,7 @@ const root = resolve(import.meta.dirname, '..');
 function build(outDir: string, config: string) {
   execFileSync(
     process.execPath,
-    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
     {
       cwd: root,
       stdio: 'inherit',

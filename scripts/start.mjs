@@ -29,7 +29,7 @@ if (!dev) {
   console.log('Building the app...');
   const status = run(
     process.execPath,
-    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
     {
       env: { ...process.env, VITE_BUILD_CONFIG: process.env.VITE_BUILD_CONFIG ?? 'release' },
     },

@@ -56,13 +56,13 @@ if (chromium) {
     check(
       'build (release)',
       bin('vite'),
-      ['build', '--logLevel', 'warn'],
+      ['build', '--logLevel', 'error'],
       buildEnv('dist-e2e', 'release'),
     ) === 0 &&
     check(
       'build (debug)',
       bin('vite'),
-      ['build', '--logLevel', 'warn'],
+      ['build', '--logLevel', 'error'],
       buildEnv('dist-e2e-debug', 'debug'),
     ) === 0;
   if (built) {
