@@ -11,7 +11,7 @@ interface LoadingElement {
 }
 
 export interface LoadingFactory {
-  create(options?: Record<string, unknown>): Promise<LoadingElement>;
+  create(options: Record<string, never>): Promise<LoadingElement>;
 }
 
 /**
@@ -28,7 +28,7 @@ export function createLoadingOverlay(factory: LoadingFactory): LoadingOverlay {
     queue = queue
       .then(async () => {
         if (wanted > 0 && !shown) {
-          shown = await factory.create();
+          shown = await factory.create({});
           await shown.present();
         } else if (wanted === 0 && shown) {
           const element = shown;
