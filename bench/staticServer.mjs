@@ -14,6 +14,25 @@ const TYPES = {
   '.json': 'application/json',
 };
 
+/** Forwards a request to another origin as it came (the dev stack's backends, for the bench). */
+export function proxyTo(target, prefix) {
+  return async (req, res, url) => {
+    if (!url.pathname.startsWith(prefix)) return false;
+    const chunks = [];
+    for await (const chunk of req) chunks.push(chunk);
+    const answer = await fetch(new URL(url.pathname + url.search, target), {
+      method: req.method,
+      headers: { 'Content-Type': String(req.headers['content-type'] ?? 'text/plain') },
+      body: chunks.length ? Buffer.concat(chunks) : undefined,
+    });
+    res.writeHead(answer.status, {
+      'Content-Type': answer.headers.get('content-type') ?? 'application/json',
+    });
+    res.end(Buffer.from(await answer.arrayBuffer()));
+    return true;
+  };
+}
+
 export async function serveStatic(dir, { extraRoutes } = {}) {
   const base = resolve(dir);
   const cache = new Map();

@@ -7,6 +7,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import type { Database, SqlJsStatic } from 'sql.js';
+import { createIndexedDbPersistence } from './sqlDatabaseIndexedDb';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
@@ -273,7 +274,6 @@ async function openForPlatform(name: string): Promise<SqlDatabase> {
     return openNativeSqlDatabase(name);
   }
   if (isNode) return openSqlJsDatabase(name);
-  const { createIndexedDbPersistence } = await import('./sqlDatabaseIndexedDb');
   return openSqlJsDatabase(name, { persistence: createIndexedDbPersistence() });
 }
 

@@ -1,0 +1,168 @@
+// The bench proper (scripts/bench.mjs installs what is missing first): start-up figures of the production build against a blank Ionic Vue starter
+// measured the same way in the same run, plus the Node benches under bench/. Ratios, not absolutes,
+// are what to compare between runs.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { ensureChromium, root, run } from '../scripts/ensure.mjs';
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { proxyTo, serveStatic } from '../bench/staticServer.mjs';
+import { startDevStack } from '../devstack/index.ts';
+import { scenarios } from '../bench/startScenarios.mjs';
+
+const executablePath = ensureChromium();
+if (!executablePath) process.exit(1);
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const vite = resolve(root, 'node_modules/vite/bin/vite.js');
+
+function build(args, env = {}) {
+  const status = run(process.execPath, [vite, 'build', '--logLevel', 'error', ...args], {
+    env: { ...process.env, ...env },
+  });
+  if (status !== 0) process.exit(status);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const firstContentProbe = (selector) => `(() => {
+  const mark = () => {
+    if (window.__benchFirstContent) return true;
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el && el.getBoundingClientRect().height > 0 && el.closest('.ion-page-hidden') === null) {
+      window.__benchFirstContent = performance.now();
+      return true;
+    }
+    return false;
+  };
+  new MutationObserver(() => mark()).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+async function coldRun(browser, url, prepare, selector = '[data-bench="first-content"]') {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  try {
+    if (prepare) await prepare(context, url);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(firstContentProbe(selector));
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__benchFirstContent !== undefined, undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    return await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const sums = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 };
+      for (const entry of performance.getEntriesByType('resource')) {
+        if (entry.startTime > window.__benchFirstContent) continue;
+        const kind = /\.js(\?|$)/.test(entry.name)
+          ? 'js'
+          : /\.css(\?|$)/.test(entry.name)
+            ? 'css'
+            : undefined;
+        if (!kind) continue;
+        sums[`${kind}Raw`] += entry.decodedBodySize;
+        sums[`${kind}Gzip`] += entry.encodedBodySize;
+      }
+      return { fcp: paint ? paint.startTime : NaN, firstContent: window.__benchFirstContent, ...sums };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(browser, url, prepare, selector) {
+  const runs = [];
+  await coldRun(browser, url, prepare, selector); // warm the server's compression cache, not the browser's
+  for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, url, prepare, selector));
+  const pick = (key) => median(runs.map((r) => r[key]));
+  return {
+    fcp: pick('fcp'),
+    firstContent: pick('firstContent'),
+    jsRaw: pick('jsRaw'),
+    jsGzip: pick('jsGzip'),
+    cssRaw: pick('cssRaw'),
+    cssGzip: pick('cssGzip'),
+  };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
+
+console.log('Building the app (release) and the blank Ionic Vue starter...');
+build([], { DEDI_OUT_DIR: 'dist-bench', VITE_BUILD_CONFIG: 'release' });
+build(['--config', resolve(root, 'bench/starter/vite.config.ts')]);
+
+const stack = await startDevStack({
+  dataDir: mkdtempSync(join(tmpdir(), 'dedi-bench-')),
+  fresh: true,
+  quiet: true,
+});
+const appServer = await serveStatic(resolve(root, 'dist-bench'), {
+  extraRoutes: proxyTo(stack.url, '/backend/'),
+});
+const starterServer = await serveStatic(resolve(root, 'bench/starter/dist'));
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const lines = [];
+try {
+  const starter = await measure(browser, `${starterServer.url}/`);
+  console.log(`\nStart-up, ${RUNS} cold runs each, CPU ${CPU_SLOWDOWN}x slower, medians:`);
+  console.log(
+    `  blank Ionic Vue starter: first paint ${ms(starter.fcp)}, first content ${ms(starter.firstContent)}, JS ${kb(starter.jsRaw)} (${kb(starter.jsGzip)} gzip), CSS ${kb(starter.cssRaw)} (${kb(starter.cssGzip)} gzip)`,
+  );
+  for (const scenario of scenarios) {
+    const app = await measure(
+      browser,
+      `${appServer.url}${scenario.path}`,
+      scenario.prepare,
+      scenario.firstContent,
+    );
+    console.log(
+      `  app, ${scenario.name}: first paint ${ms(app.fcp)} (${ratio(app.fcp, starter.fcp)}), first content ${ms(app.firstContent)} (${ratio(app.firstContent, starter.firstContent)}), JS ${kb(app.jsRaw)} (${ratio(app.jsRaw, starter.jsRaw)}), ${kb(app.jsGzip)} gzip (${ratio(app.jsGzip, starter.jsGzip)}), CSS ${kb(app.cssRaw)} (${kb(app.cssGzip)} gzip)`,
+    );
+    lines.push({
+      name: `start:${scenario.name}`,
+      ratioFirstContent: app.firstContent / starter.firstContent,
+      ratioJsGzip: app.jsGzip / starter.jsGzip,
+    });
+  }
+} finally {
+  await browser.close();
+  await appServer.close();
+  await starterServer.close();
+  await stack.close();
+}
+
+const nodeBenches = readdirSync(resolve(root, 'bench'))
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort();
+for (const file of nodeBenches) {
+  console.log(`\n${file}:`);
+  const result = spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'bench', file)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  process.stdout.write(
+    result.stdout
+      .split('\n')
+      .filter((l) => !l.startsWith('{'))
+      .map((l) => (l ? `  ${l}` : l))
+      .join('\n'),
+  );
+  if (result.status !== 0) {
+    console.log(`  failed: ${result.stderr.slice(-2000)}`);
+    process.exitCode = 1;
+  }
+}
