@@ -82,6 +82,7 @@ interface Setup {
   typed?: Typed[];
   confirm?: boolean;
   slots?: Partial<SelectServerDeps['slots']>;
+  openServer?: SelectServerDeps['openServer'];
 }
 
 async function setup(given: Setup = {}) {
@@ -115,7 +116,10 @@ async function setup(given: Setup = {}) {
     store: kv,
     config,
     deviceDescription: () => deviceDescription(browserDevice),
-    openServer: async (idCode) => opened.push(idCode),
+    openServer: async (idCode) => {
+      opened.push(idCode);
+      await given.openServer?.(idCode);
+    },
     overlay: { show: () => overlay.push('show'), hide: () => overlay.push('hide') },
     browser: { openExternal: async (url) => (links.push(url), true) },
     restart: { restart: () => restarts.push(Date.now()) },
@@ -290,6 +294,17 @@ describe('add flow', () => {
     await ctrl.addServer();
     expect(ctrls()).toEqual(['validateServerIdCode']);
     expect(await store.getSlots()).toEqual([]);
+  });
+
+  it('does not wait for an opening that hangs before the next flow may start', async () => {
+    await store.add('0042', 'Anna', 'G-2');
+    const { ctrl, opened } = await setup({
+      typed: ['0042', '0042'],
+      openServer: () => new Promise(() => {}),
+    });
+    await ctrl.addServer();
+    await ctrl.addServer();
+    expect(opened).toEqual(['0042', '0042']);
   });
 
   it('starts one flow at a time', async () => {

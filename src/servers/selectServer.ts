@@ -192,12 +192,9 @@ export function createSelectServerController(deps: SelectServerDeps) {
   const askName = () =>
     askFor({ keys: NAME_POPUP, input: 'name', type: 'text', inputmode: 'text', value: '' });
 
-  async function open(idCode: string): Promise<void> {
-    try {
-      await deps.openServer(idCode);
-    } catch (error) {
-      log('Could not open the server: ', error);
-    }
+  // Not awaited: the opening waits for the server's resolves, which must not hold the list's flows.
+  function open(idCode: string): void {
+    deps.openServer(idCode).catch((error: unknown) => log('Could not open the server: ', error));
   }
 
   /** Until the code is known to the backend (or already in the list); nothing when cancelled. */
@@ -250,7 +247,10 @@ export function createSelectServerController(deps: SelectServerDeps) {
     const chosen = await chooseCode(preset);
     if (!chosen) return;
     const { code } = chosen;
-    if (chosen.listed) return open(code);
+    if (chosen.listed) {
+      open(code);
+      return;
+    }
 
     const name = await askName();
     if (name === undefined) return;
@@ -268,7 +268,7 @@ export function createSelectServerController(deps: SelectServerDeps) {
     } finally {
       deps.overlay.hide();
     }
-    await open(code);
+    open(code);
   }
 
   async function runRemove(code: string): Promise<void> {

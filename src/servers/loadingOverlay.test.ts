@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { createLoadingOverlay, type LoadingFactory } from './loadingOverlay';
+
+/** An overlay whose creation completes only when `release` is called. */
+function gatedFactory() {
+  const steps: string[] = [];
+  let made = 0;
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const factory: LoadingFactory = {
+    async create() {
+      const id = ++made;
+      steps.push(`create ${id}`);
+      await gate;
+      return {
+        present: async () => void steps.push(`present ${id}`),
+        dismiss: async () => void steps.push(`dismiss ${id}`),
+      };
+    },
+  };
+  return { steps, factory, release };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('loading overlay', () => {
+  type Step = 'show' | 'hide' | 'wait' | 'release';
+  it.each<[string, Step[], string[]]>([
+    ['a step that ends at once shows nothing', ['release', 'show', 'hide', 'wait'], []],
+    [
+      'shows, then takes it down',
+      ['release', 'show', 'wait', 'hide', 'wait'],
+      ['create 1', 'present 1', 'dismiss 1'],
+    ],
+    [
+      'a hide while the overlay is being made takes it down once it is up',
+      ['show', 'wait', 'hide', 'release', 'wait'],
+      ['create 1', 'present 1', 'dismiss 1'],
+    ],
+    [
+      'a show right after a hide keeps the one overlay',
+      ['release', 'show', 'wait', 'hide', 'show', 'wait'],
+      ['create 1', 'present 1'],
+    ],
+    [
+      'nested steps share one overlay until the last hide',
+      ['release', 'show', 'show', 'wait', 'hide', 'wait'],
+      ['create 1', 'present 1'],
+    ],
+    [
+      'an extra hide is ignored',
+      ['release', 'hide', 'show', 'wait', 'hide', 'hide', 'wait', 'show', 'wait'],
+      ['create 1', 'present 1', 'dismiss 1', 'create 2', 'present 2'],
+    ],
+  ])('%s', async (_name, script, steps) => {
+    const recorded = gatedFactory();
+    const overlay = createLoadingOverlay(recorded.factory);
+    for (const step of script) {
+      if (step === 'wait') await settled();
+      else if (step === 'release') recorded.release();
+      else overlay[step]();
+    }
+    expect(recorded.steps).toEqual(steps);
+  });
+});
