@@ -2,7 +2,8 @@ import { log } from '@/platform/log';
 
 export interface LoadingOverlay {
   show(): void;
-  hide(): void;
+  /** Completes once the overlay is down (or still up for another step): a popup opened after it keeps its focus. */
+  hide(): Promise<void>;
 }
 
 interface LoadingElement {
@@ -45,9 +46,11 @@ export function createLoadingOverlay(factory: LoadingFactory): LoadingOverlay {
       settle();
     },
     hide() {
-      if (wanted === 0) return;
-      wanted -= 1;
-      settle();
+      if (wanted > 0) {
+        wanted -= 1;
+        settle();
+      }
+      return queue;
     },
   };
 }

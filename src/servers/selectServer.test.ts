@@ -120,7 +120,7 @@ async function setup(given: Setup = {}) {
       opened.push(idCode);
       await given.openServer?.(idCode);
     },
-    overlay: { show: () => overlay.push('show'), hide: () => overlay.push('hide') },
+    overlay: { show: () => void overlay.push('show'), hide: async () => void overlay.push('hide') },
     browser: { openExternal: async (url) => (links.push(url), true) },
     restart: { restart: () => restarts.push(Date.now()) },
     timers,

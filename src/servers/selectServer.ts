@@ -124,8 +124,8 @@ export function createSelectServerController(deps: SelectServerDeps) {
     } catch (error) {
       log('Could not read the server list: ', error);
     } finally {
-      deps.overlay.hide();
       state.listRead = true;
+      await deps.overlay.hide();
     }
   }
 
@@ -213,12 +213,12 @@ export function createSelectServerController(deps: SelectServerDeps) {
       try {
         listed = await deps.slots.existsSlot(code);
       } catch (error) {
-        deps.overlay.hide();
+        await deps.overlay.hide();
         log('Could not read the server list: ', error);
         return undefined;
       }
       if (listed) {
-        deps.overlay.hide();
+        await deps.overlay.hide();
         return { code, listed };
       }
 
@@ -226,7 +226,7 @@ export function createSelectServerController(deps: SelectServerDeps) {
       try {
         valid = await deps.api.checkIdCodeValidity(code);
       } catch (error) {
-        deps.overlay.hide();
+        await deps.overlay.hide();
         log('Could not check pin code: ', error);
         await deps.popups.alert({
           title: 'selectServer.addServer.couldNotCheckIdCode.title',
@@ -234,7 +234,7 @@ export function createSelectServerController(deps: SelectServerDeps) {
         });
         continue;
       }
-      deps.overlay.hide();
+      await deps.overlay.hide();
       if (valid) return { code, listed };
       await deps.popups.alert({
         title: 'selectServer.addServer.invalidIdCode.title',
@@ -266,7 +266,7 @@ export function createSelectServerController(deps: SelectServerDeps) {
       log('ERROR: ', error);
       return;
     } finally {
-      deps.overlay.hide();
+      await deps.overlay.hide();
     }
     open(code);
   }
@@ -298,7 +298,7 @@ export function createSelectServerController(deps: SelectServerDeps) {
     } catch (error) {
       log('Could not remove the server: ', error);
     } finally {
-      deps.overlay.hide();
+      await deps.overlay.hide();
     }
 
     if (removed) {
