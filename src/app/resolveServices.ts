@@ -30,19 +30,10 @@ export interface PlaceholderTaskGame {
 const serverApi = () => import('@/server/serverAPI').then((m) => m.serverAPI());
 const slotStorage = () => import('@/storage/serverSlotStorage').then((m) => m.serverSlotStorage());
 
-interface RentalSource {
-  getRentalAffiliates?(language: string): Promise<unknown>;
-  requestRentalAffiliates(language: string): Promise<unknown>;
-}
-
 export function createDefaultResolveServices(): ResolveServices {
   return {
-    async getRentalAffiliates(language) {
-      const api = (await serverApi()) as unknown as RentalSource;
-      return api.getRentalAffiliates
-        ? api.getRentalAffiliates(language)
-        : api.requestRentalAffiliates(language);
-    },
+    getRentalAffiliates: async (language) =>
+      (await import('@/servers/rentalAffiliates')).getRentalAffiliates(language),
     getServerInfo: async (idCode) => (await serverApi()).getServerInfo(idCode),
     getDirectServerInterface: async (info, idCode) =>
       (await serverApi()).getDirectServerInterface(info, idCode),
