@@ -1,26 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { DevStack } from '../devstack/index';
 import { expect, test } from './fixtures';
-
-/** The open alert whose title is the text; a popup shown again is a new element, so take the newest. */
-function popup(page: Page, title: string): Locator {
-  return page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: title }) }).last();
-}
-
-const button = (alert: Locator, text: string) => alert.locator('button.alert-button', { hasText: text });
+import { addServer as addThroughList, openList, popup, slotRow } from './support';
 
 /** Adds the server through the server list's add flow; it ends on the server's overview. */
-async function addServer(page: Page, stack: DevStack, code: string, name = 'Shell Tester'): Promise<void> {
-  await page.goto(stack.url);
-  await expect(page).toHaveURL(/\/app\/selectserver$/);
-  await page.locator('.dedi-select-server .empty-slot').click();
-  const codePopup = popup(page, 'Enter server pin code');
-  await codePopup.locator('input').fill(code);
-  await button(codePopup, 'Continue').click();
-  const namePopup = popup(page, 'Choose your user name');
-  await namePopup.locator('input').fill(name);
-  await button(namePopup, 'Login').click();
-  await expect(page).toHaveURL(new RegExp(`/server/${code}/overview$`));
+async function addServer(page: Page, stack: DevStack, code: string): Promise<void> {
+  await openList(page, stack);
+  await addThroughList(page, code, 'Shell Tester');
 }
 
 /** The screen of the shell that is showing (the outlet keeps others hidden). */
@@ -149,9 +135,7 @@ test.describe('server shell', () => {
     await entry(page, 'selectServer.title').click();
     await expect(page).toHaveURL(/\/app\/selectserver$/);
     await expect(page.locator('.dedi-server-shell')).toHaveCount(0);
-    await expect(
-      page.locator(`.dedi-select-server .slot-row[data-code="${stack.pins.running}"]`),
-    ).toBeVisible();
+    await expect(slotRow(page, stack.pins.running)).toBeVisible();
   });
 
   test('a server the backend no longer knows is removed with its alert, and the list shows without it', async ({
