@@ -36,6 +36,7 @@ import { pushNotificationService } from '@/platform/pushNotifications';
 import { splashScreen } from '@/platform/splashScreen';
 import { preloadSqlJs } from '@/platform/sqlDatabase';
 import { statusBar } from '@/platform/statusBar';
+import { serverSlotStorage } from '@/storage/serverSlotStorage';
 import { timers } from '@/platform/timers';
 
 installDebugHook();
@@ -76,7 +77,8 @@ startApp({
   applyLocale: () => import('@/i18n/dateLocale').then((m) => m.applyLocale()),
 
   configuration,
-  serverSlotStorage: () => import('@/storage/serverSlotStorage').then((m) => m.serverSlotStorage()),
+  // In the start chunk: the server list waits for the slot store, so its database opens beside the first render.
+  serverSlotStorage: () => serverSlotStorage(),
   serverAPI: () => import('@/server/serverAPI').then((m) => m.serverAPI()),
   localizedPopups: () => import('@/i18n/localizedPopups').then((m) => m.localizedPopups),
   pushNotificationService,

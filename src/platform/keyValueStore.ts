@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** A persistent store of JSON values by key. */
@@ -32,6 +33,24 @@ export function createPreferencesStore(): KeyValueStore {
   };
 }
 
+// The prefix under which Capacitor's Preferences keep values in a browser: the browser store below
+// reads and writes the same entries, without loading the plugin's web layer at start.
+const BROWSER_PREFIX = 'CapacitorStorage.';
+
+export function createBrowserStore(storage: Storage = localStorage): KeyValueStore {
+  return {
+    async get<T>(key: string) {
+      return parse<T>(storage.getItem(BROWSER_PREFIX + key));
+    },
+    async set(key, value) {
+      storage.setItem(BROWSER_PREFIX + key, JSON.stringify(value));
+    },
+    async remove(key) {
+      storage.removeItem(BROWSER_PREFIX + key);
+    },
+  };
+}
+
 export function createMemoryStore(initial: Record<string, unknown> = {}): KeyValueStore & {
   dump(): Record<string, unknown>;
 } {
@@ -53,7 +72,11 @@ export function createMemoryStore(initial: Record<string, unknown> = {}): KeyVal
 let current: KeyValueStore | undefined;
 
 export function keyValueStore(): KeyValueStore {
-  return (current ??= typeof localStorage === 'undefined' ? createMemoryStore() : createPreferencesStore());
+  if (!current) {
+    if (Capacitor.isNativePlatform()) current = createPreferencesStore();
+    else current = typeof localStorage === 'undefined' ? createMemoryStore() : createBrowserStore();
+  }
+  return current;
 }
 
 export function setKeyValueStore(store: KeyValueStore): void {

@@ -108,6 +108,7 @@ function sqlJsModule(): Promise<SqlJsStatic> {
  */
 export function preloadSqlJs(): Promise<void> {
   if (Capacitor.isNativePlatform()) return Promise.resolve();
+  if (!isNode) browserPersistence().warmUp();
   return sqlJsModule().then(() => undefined);
 }
 
@@ -149,11 +150,11 @@ export async function openSqlJsDatabase(
   name: string,
   options: SqlJsDatabaseOptions = {},
 ): Promise<SqlDatabase> {
-  const SQL = await sqlJsModule();
   const persistence = options.persistence;
   // The image that is known to be stored; a write whose image cannot be stored falls back to it,
   // so what the app sees never runs ahead of what survives a restart.
-  let stored = persistence ? await persistence.load(name) : undefined;
+  const [SQL, loaded] = await Promise.all([sqlJsModule(), persistence?.load(name)]);
+  let stored = loaded;
   let db: Database = stored ? new SQL.Database(stored) : new SQL.Database();
   prepareConnection(db);
   let closed = false;
@@ -266,6 +267,12 @@ export function createMemoryPersistence(): SqlPersistence & { images: Map<string
   };
 }
 
+let sharedPersistence: ReturnType<typeof createIndexedDbPersistence> | undefined;
+
+function browserPersistence() {
+  return (sharedPersistence ??= createIndexedDbPersistence());
+}
+
 const opened = new Map<string, Promise<SqlDatabase>>();
 
 async function openForPlatform(name: string): Promise<SqlDatabase> {
@@ -274,7 +281,7 @@ async function openForPlatform(name: string): Promise<SqlDatabase> {
     return openNativeSqlDatabase(name);
   }
   if (isNode) return openSqlJsDatabase(name);
-  return openSqlJsDatabase(name, { persistence: createIndexedDbPersistence() });
+  return openSqlJsDatabase(name, { persistence: browserPersistence() });
 }
 
 /** The database of that name, opened on first use and shared for the rest of the run. */

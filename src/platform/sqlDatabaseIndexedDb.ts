@@ -14,7 +14,9 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * Database images in IndexedDB: one object store, keyed by database name. Each save is a single
  * put, which IndexedDB applies atomically, so a crash leaves either the old image or the new one.
  */
-export function createIndexedDbPersistence(factory: IDBFactory = indexedDB): SqlPersistence {
+export function createIndexedDbPersistence(
+  factory: IDBFactory = indexedDB,
+): SqlPersistence & { warmUp(): void } {
   let opening: Promise<IDBDatabase> | undefined;
 
   function open(): Promise<IDBDatabase> {
@@ -43,6 +45,10 @@ export function createIndexedDbPersistence(factory: IDBFactory = indexedDB): Sql
   }
 
   return {
+    /** Opens the connection ahead of the first use, beside the app's boot. */
+    warmUp() {
+      open().catch(() => undefined);
+    },
     async load(name) {
       const idb = await open();
       const value: unknown = await request(
