@@ -17,11 +17,11 @@ import { BUILD } from '@/app/build';
 import { configuration } from '@/app/configuration';
 import { installDebugHook } from '@/app/debugHook';
 import { setUpLanguages } from '@/app/languages';
-import { defaultFailedOpeningHandler, setFailedOpeningHandler } from '@/app/resolveLayer';
 import { componentFor } from '@/app/routeComponents';
 import { buildRoutes } from '@/app/routes';
 import { settings } from '@/app/settings';
 import { startApp } from '@/app/startup';
+import { installFailedOpeningHandler } from '@/dashboard/failedOpenings';
 import { i18n } from '@/i18n';
 import { crashReporter } from '@/platform/crashReporter';
 import { device, isPhone } from '@/platform/device';
@@ -82,5 +82,5 @@ startApp({
   serverAPI: () => import('@/server/serverAPI').then((m) => m.serverAPI()),
   localizedPopups: () => import('@/i18n/localizedPopups').then((m) => m.localizedPopups),
   pushNotificationService,
-  installFailedOpeningHandler: () => setFailedOpeningHandler(defaultFailedOpeningHandler),
+  installFailedOpeningHandler: (router) => installFailedOpeningHandler(router),
 }).catch((error: unknown) => log('The app could not start: ', error));

@@ -44,7 +44,7 @@ export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
   serverAPI: Creator;
   localizedPopups: Creator;
   pushNotificationService: Creator;
-  installFailedOpeningHandler(): void;
+  installFailedOpeningHandler(router: Router): void;
 }
 
 export interface StartedApp {
@@ -124,7 +124,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     ],
     firstServices,
   );
-  deps.installFailedOpeningHandler();
+  deps.installFailedOpeningHandler(router);
   deps.onPlatformReady(() =>
     runSecondBlock({
       build: deps.build,

@@ -8,8 +8,11 @@ let sink: Sink = (line) => console.log(line);
 
 const UUID = /\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b/gi;
 const QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"']*|\/[^\s?#"']*\.(?:json|jpg|php))\?[^\s"'#]*/gi;
-const SECRET_FIELDS =
-  /\b(guid|userGuid|userGUID|appointmentGUID|token|code|idcode|webStatsCode|dediAuthenticationToken|userauthenticationtoken)(["']?\s*[:=]\s*["']?)([^\s&"',}]+)/gi;
+const SECRET_NAMES =
+  'guid|userGuid|userGUID|appointmentGUID|token|code|idcode|webStatsCode|dediAuthenticationToken|userauthenticationtoken';
+// name=value as in form bodies and queries, and "name": "value" as in JSON; never prose such as "push token: …".
+const FORM_FIELD = new RegExp(`\\b(${SECRET_NAMES})=([^\\s&"',}]+)`, 'gi');
+const JSON_FIELD = new RegExp(`(["'])(${SECRET_NAMES})\\1(\\s*:\\s*)(["']?)([^"',}\\s]+)`, 'gi');
 
 export const REDACTED = '[redacted]';
 
@@ -27,7 +30,8 @@ export function redact(text: string): string {
   }
   return out
     .replace(QUERY, `$1?${REDACTED}`)
-    .replace(SECRET_FIELDS, `$1$2${REDACTED}`)
+    .replace(FORM_FIELD, `$1=${REDACTED}`)
+    .replace(JSON_FIELD, `$1$2$1$3$4${REDACTED}`)
     .replace(UUID, REDACTED);
 }
 
