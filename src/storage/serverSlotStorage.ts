@@ -160,16 +160,17 @@ export class ServerSlotStorageService implements SlotStore {
       'table',
       OLDER_SLOT_TABLE,
     ]);
-    if (older.length > 0) {
-      // Ids already present mean an earlier version made this copy before it was recorded.
-      const clash = await tx.query(
-        `SELECT 1 FROM ${SLOT_TABLE} WHERE id IN (SELECT id FROM ${OLDER_SLOT_TABLE}) LIMIT 1`,
+    // Nothing writes the older table, so where it is missing there is nothing to copy now or later,
+    // and a start that writes nothing stores nothing.
+    if (older.length === 0) return;
+    // Ids already present mean an earlier version made this copy before it was recorded.
+    const clash = await tx.query(
+      `SELECT 1 FROM ${SLOT_TABLE} WHERE id IN (SELECT id FROM ${OLDER_SLOT_TABLE}) LIMIT 1`,
+    );
+    if (clash.length === 0) {
+      await tx.execute(
+        `INSERT INTO ${SLOT_TABLE} (id, code, userName, userGuid, data) SELECT id, code, userName, userGuid, '' FROM ${OLDER_SLOT_TABLE}`,
       );
-      if (clash.length === 0) {
-        await tx.execute(
-          `INSERT INTO ${SLOT_TABLE} (id, code, userName, userGuid, data) SELECT id, code, userName, userGuid, '' FROM ${OLDER_SLOT_TABLE}`,
-        );
-      }
     }
     await tx.execute(`INSERT INTO ${META_TABLE} (key, value) VALUES (?, ?)`, [
       OLDER_SLOTS_COPIED,
