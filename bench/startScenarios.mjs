@@ -20,7 +20,9 @@ async function addServer(page, code) {
 }
 
 export const scenarios = [
-  { name: 'cold start to the empty server list', path: '/' },
+  // The screen's own content (logo, name, version) shows before the slots are read.
+  { name: 'cold start to the server list showing', path: '/', firstContent: '.dedi-select-server h1' },
+  { name: 'cold start to the server list read (no servers)', path: '/' },
   {
     name: `cold start to the server list with ${STORED_SERVERS.length} stored servers`,
     path: '/',

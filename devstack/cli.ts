@@ -23,9 +23,9 @@ async function main(): Promise<void> {
   }
   const port = values.port === undefined ? 8100 : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${values.port}`);
-  const faults: Array<[string, FaultMode]> = (values.fault ?? []).map((spec) => {
-    const [target, mode] = spec.split('=');
-    if (!target || !isFaultMode(mode)) throw new Error(`Not a fault: ${spec}\n${USAGE}`);
+  const faults: Array<[string, FaultMode]> = (values.fault ?? []).map((given) => {
+    const [target, mode] = given.split('=');
+    if (!target || !isFaultMode(mode)) throw new Error(`Not a fault: ${given}\n${USAGE}`);
     return [target, mode];
   });
 
