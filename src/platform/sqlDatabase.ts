@@ -3,11 +3,20 @@
 //
 // Browser and Node: SQLite compiled to WebAssembly (sql.js), held in memory; in the browser every
 // write is made durable by storing the whole database image in IndexedDB before the write
-// completes. Devices: native SQLite through @capacitor-community/sqlite.
+// completes. In the browser all of that runs in a worker of its own, so that loading the module,
+// reading the image and writing it back never wait for the page's rendering nor hold it up; where
+// no worker can be started it runs in the page. Devices: native SQLite through
+// @capacitor-community/sqlite.
 
 import { Capacitor } from '@capacitor/core';
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
+import { log } from './log';
 import { createIndexedDbPersistence } from './sqlDatabaseIndexedDb';
+import { createLocalPorts, createSqlWorkerClient, type SqlWorkerClient } from './sqlDatabaseWorkerClient';
+import { serveSqlDatabases, type SqlWorkerPort } from './sqlDatabaseWorkerHost';
+import { cachedLoader, openSqlJsDatabaseWith } from './sqlDatabaseWorkerEngine';
+
+export { createSerialQueue, toError } from './sqlDatabaseWorkerEngine';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
@@ -42,31 +51,7 @@ export interface SqlPersistence {
   save(name: string, bytes: Uint8Array): Promise<void>;
 }
 
-export function toError(value: unknown): Error {
-  if (value instanceof Error) return value;
-  if (typeof value === 'string') return new Error(value);
-  if (value && typeof (value as { message?: unknown }).message === 'string') {
-    return new Error((value as { message: string }).message);
-  }
-  return new Error(String(value));
-}
-
-/** Runs tasks one at a time, in the order given; a failed task does not stop the next. */
-export function createSerialQueue(): <R>(task: () => Promise<R> | R) => Promise<R> {
-  let tail: Promise<unknown> = Promise.resolve();
-  return (task) => {
-    const run = tail.then(task);
-    tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
-  };
-}
-
 const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
-
-let sqlJs: Promise<SqlJsStatic> | undefined;
 
 async function loadSqlJs(): Promise<SqlJsStatic> {
   if (isNode) {
@@ -91,25 +76,19 @@ async function loadSqlJs(): Promise<SqlJsStatic> {
   return initSqlJs({ locateFile: () => wasmUrl });
 }
 
-function sqlJsModule(): Promise<SqlJsStatic> {
-  if (!sqlJs) {
-    sqlJs = loadSqlJs();
-    sqlJs.catch(() => {
-      sqlJs = undefined;
-    });
-  }
-  return sqlJs;
-}
+/** sql.js on this thread: in Node, and in a browser that cannot start the database worker. */
+export const sqlJsModule = cachedLoader(loadSqlJs);
 
 /**
  * Starts loading the WebAssembly SQLite module, which the app's start calls at once so that the
- * download runs beside the boot. Devices use native SQLite and load nothing. Fails when the module
- * cannot be loaded; opening a database then tries again.
+ * download runs beside the boot; in the browser this starts the database worker, which also opens
+ * the stored images. Devices use native SQLite and load nothing. Fails when the module cannot be
+ * loaded; opening a database then tries again.
  */
 export function preloadSqlJs(): Promise<void> {
   if (Capacitor.isNativePlatform()) return Promise.resolve();
-  if (!isNode) browserPersistence().warmUp();
-  return sqlJsModule().then(() => undefined);
+  if (isNode) return sqlJsModule().then(() => undefined);
+  return databaseWorker()?.load() ?? loadInPage();
 }
 
 export interface SqlJsDatabaseOptions {
@@ -117,139 +96,9 @@ export interface SqlJsDatabaseOptions {
   persistence?: SqlPersistence;
 }
 
-function prepareConnection(db: Database): void {
-  // Durability comes from the stored image, written after each commit, so SQLite's own journal
-  // only has to support rollback, which it can do in memory.
-  db.exec('PRAGMA journal_mode = MEMORY');
-}
-
-function runStatement(db: Database, sql: string, params: SqlParams | undefined): SqlRunResult {
-  const statement = db.prepare(sql);
-  try {
-    statement.run(params ? [...params] : undefined);
-  } finally {
-    statement.free();
-  }
-  return { changes: db.getRowsModified() };
-}
-
-function queryRows<T extends SqlRow>(db: Database, sql: string, params: SqlParams | undefined): T[] {
-  const statement = db.prepare(sql);
-  try {
-    if (params) statement.bind([...params]);
-    const rows: T[] = [];
-    while (statement.step()) rows.push(statement.getAsObject() as T);
-    return rows;
-  } finally {
-    statement.free();
-  }
-}
-
 /** A sql.js database; with a persistence, its image is loaded at open and saved after each write. */
-export async function openSqlJsDatabase(
-  name: string,
-  options: SqlJsDatabaseOptions = {},
-): Promise<SqlDatabase> {
-  const persistence = options.persistence;
-  // The image that is known to be stored; a write whose image cannot be stored falls back to it,
-  // so what the app sees never runs ahead of what survives a restart.
-  const [SQL, loaded] = await Promise.all([sqlJsModule(), persistence?.load(name)]);
-  let stored = loaded;
-  let db: Database = stored ? new SQL.Database(stored) : new SQL.Database();
-  prepareConnection(db);
-  let closed = false;
-  const serial = createSerialQueue();
-
-  async function persist(): Promise<void> {
-    if (!persistence) return;
-    const image = db.export();
-    prepareConnection(db);
-    try {
-      await persistence.save(name, image);
-      stored = image;
-    } catch (error) {
-      db.close();
-      db = stored ? new SQL.Database(stored) : new SQL.Database();
-      prepareConnection(db);
-      throw toError(error);
-    }
-  }
-
-  function checkOpen(): void {
-    if (closed) throw new Error(`Database ${name} is closed`);
-  }
-
-  return {
-    name,
-    execute(sql, params) {
-      return serial(async () => {
-        checkOpen();
-        const result = runStatement(db, sql, params);
-        await persist();
-        return result;
-      });
-    },
-    query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
-      return serial(() => {
-        checkOpen();
-        return queryRows<T>(db, sql, params);
-      });
-    },
-    transaction(fn) {
-      return serial(async () => {
-        checkOpen();
-        let active = true;
-        let wrote = false;
-        const guard = () => {
-          if (!active) throw new Error('Statement outside its transaction');
-        };
-        const tx: SqlExecutor = {
-          async execute(sql, params) {
-            guard();
-            wrote = true;
-            return runStatement(db, sql, params);
-          },
-          async query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
-            guard();
-            return queryRows<T>(db, sql, params);
-          },
-        };
-        db.exec('BEGIN');
-        let result;
-        try {
-          result = await fn(tx);
-        } catch (error) {
-          active = false;
-          try {
-            db.exec('ROLLBACK');
-          } catch {
-            // SQLite may have rolled back already (some errors end the transaction themselves).
-          }
-          throw toError(error);
-        }
-        active = false;
-        try {
-          db.exec('COMMIT');
-        } catch (error) {
-          try {
-            db.exec('ROLLBACK');
-          } catch {
-            // Already ended by SQLite.
-          }
-          throw toError(error);
-        }
-        if (wrote) await persist();
-        return result;
-      });
-    },
-    close() {
-      return serial(() => {
-        if (closed) return;
-        closed = true;
-        db.close();
-      });
-    },
-  };
+export function openSqlJsDatabase(name: string, options: SqlJsDatabaseOptions = {}): Promise<SqlDatabase> {
+  return openSqlJsDatabaseWith(sqlJsModule(), name, options.persistence);
 }
 
 /** Stores database images in memory, copied as IndexedDB would; for tests and benches. */
@@ -273,7 +122,64 @@ function browserPersistence() {
   return (sharedPersistence ??= createIndexedDbPersistence());
 }
 
+function loadInPage(): Promise<void> {
+  browserPersistence().warmUp();
+  return sqlJsModule().then(() => undefined);
+}
+
+function openInPage(name: string): Promise<SqlDatabase> {
+  return openSqlJsDatabase(name, { persistence: browserPersistence() });
+}
+
+/** The worker's databases served in the page, for a worker that was created but did not start. */
+function hostInPage(): SqlWorkerPort {
+  const [page, host] = createLocalPorts();
+  browserPersistence().warmUp();
+  serveSqlDatabases(host, { sqlJs: sqlJsModule, persistence: browserPersistence() });
+  return page;
+}
+
+let worker: SqlWorkerClient | undefined;
+let workerTried = false;
+
+function startDatabaseWorker(): SqlWorkerClient | undefined {
+  let instance: Worker;
+  try {
+    instance = new Worker(new URL('./sqlDatabaseWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sql-database',
+    });
+  } catch (error) {
+    log('The database runs in the page, its worker could not be created: ', error);
+    return undefined;
+  }
+  const client = createSqlWorkerClient(instance as unknown as SqlWorkerPort, hostInPage);
+  instance.addEventListener('error', (event) => {
+    // Once the worker has shown that it runs, its own errors reach the requests they belong to.
+    if (client.started) return;
+    event.preventDefault();
+    instance.terminate();
+    // A script that did not load comes as a plain event, without a message.
+    const reason = event.message || 'its script did not load';
+    log('The database runs in the page, its worker did not start: ', reason);
+    client.fail(new Error(`The database worker did not start: ${reason}`));
+  });
+  return client;
+}
+
+function databaseWorker(): SqlWorkerClient | undefined {
+  if (!workerTried) {
+    workerTried = true;
+    worker = startDatabaseWorker();
+  }
+  return worker;
+}
+
 const opened = new Map<string, Promise<SqlDatabase>>();
+
+function forget(name: string, database: Promise<SqlDatabase>): void {
+  if (opened.get(name) === database) opened.delete(name);
+}
 
 async function openForPlatform(name: string): Promise<SqlDatabase> {
   if (Capacitor.isNativePlatform()) {
@@ -281,16 +187,26 @@ async function openForPlatform(name: string): Promise<SqlDatabase> {
     return openNativeSqlDatabase(name);
   }
   if (isNode) return openSqlJsDatabase(name);
-  return openSqlJsDatabase(name, { persistence: browserPersistence() });
+  return openInPage(name);
 }
 
 /** The database of that name, opened on first use and shared for the rest of the run. */
 export function openSqlDatabase(name: string): Promise<SqlDatabase> {
   let database = opened.get(name);
-  if (!database) {
+  if (database) return database;
+  const client = !isNode && !Capacitor.isNativePlatform() ? databaseWorker() : undefined;
+  if (client) {
+    // In the worker the database opens behind the statements already on their way; one that
+    // cannot be opened fails them, and the next call tries again.
+    const { database: db, ready } = client.open(name);
+    const answer = Promise.resolve(db);
+    ready.catch(() => forget(name, answer));
+    database = answer;
+  } else {
     database = openForPlatform(name);
-    opened.set(name, database);
-    database.catch(() => opened.delete(name));
+    const pending = database;
+    database.catch(() => forget(name, pending));
   }
+  opened.set(name, database);
   return database;
 }

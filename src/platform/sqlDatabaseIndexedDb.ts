@@ -1,4 +1,5 @@
-import { toError, type SqlPersistence } from './sqlDatabase';
+import type { SqlPersistence } from './sqlDatabase';
+import { toError } from './sqlDatabaseWorkerEngine';
 
 export const IMAGE_DATABASE = 'dedi-sql-images';
 export const IMAGE_STORE = 'images';

@@ -1,0 +1,17 @@
+// The database worker: sql.js and the stored images, away from the page's rendering.
+
+import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { createIndexedDbPersistence } from './sqlDatabaseIndexedDb';
+import { cachedLoader } from './sqlDatabaseWorkerEngine';
+import { serveSqlDatabases, type SqlWorkerPort, type SqlWorkerReply } from './sqlDatabaseWorkerHost';
+
+const scope = self as unknown as SqlWorkerPort;
+const persistence = createIndexedDbPersistence();
+const sqlJs = cachedLoader(() => initSqlJs({ locateFile: () => wasmUrl }));
+
+serveSqlDatabases(scope, { sqlJs, persistence });
+scope.postMessage({ started: true } satisfies SqlWorkerReply);
+// Both are needed by the first open, which is on its way.
+persistence.warmUp();
+sqlJs().catch(() => undefined);

@@ -1,0 +1,170 @@
+// The database worker's side of the conversation with the page: each request names one operation on
+// one database, and each gets one reply. Kept apart from the worker's entry so that Node can drive it
+// over a message channel.
+
+import type { SqlJsStatic } from 'sql.js';
+import type { SqlDatabase, SqlExecutor, SqlPersistence, SqlValue } from './sqlDatabase';
+import { openSqlJsDatabaseWith, toError } from './sqlDatabaseWorkerEngine';
+
+/** What a worker and a page (or the two ends of a message channel) have in common. */
+export interface SqlWorkerPort {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+export type SqlWorkerRequest =
+  | { id: number; op: 'load' }
+  /** Opens the database under a handle the page chose, so that it can send statements at once. */
+  | { id: number; op: 'open'; name: string; db: number }
+  | { id: number; op: 'close'; db: number }
+  | { id: number; op: 'execute' | 'query'; db: number; tx?: number; sql: string; params?: SqlValue[] }
+  /** Starts a transaction with the request's id; answered once it is committed or rolled back. */
+  | { id: number; op: 'begin'; db: number }
+  /** The page's part of the transaction is over; unanswered, the begin request's reply tells. */
+  | { op: 'end'; tx: number; failed: boolean };
+
+export type SqlWorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; message: string }
+  /** Sent once, when the worker's script runs: from then on its errors are not a failed start. */
+  | { started: true };
+
+export interface SqlWorkerHostOptions {
+  sqlJs(): Promise<SqlJsStatic>;
+  /** Absent: databases live in memory only. */
+  persistence?: SqlPersistence;
+}
+
+interface OpenTransaction {
+  executor: Promise<SqlExecutor>;
+  end(failed: boolean): void;
+}
+
+const FAILED_IN_PAGE = 'The transaction failed in the page';
+
+export function serveSqlDatabases(port: SqlWorkerPort, options: SqlWorkerHostOptions): void {
+  // A request's database is looked up on arrival and used once it is open; requests that arrive
+  // while it opens wait in their order.
+  const databases = new Map<number, Promise<SqlDatabase>>();
+  const byName = new Map<string, Promise<SqlDatabase>>();
+  const transactions = new Map<number, OpenTransaction>();
+
+  function database(handle: number): Promise<SqlDatabase> {
+    const db = databases.get(handle);
+    if (!db) throw new Error(`No open database ${handle}`);
+    return db;
+  }
+
+  function open(handle: number, name: string): Promise<null> {
+    if (databases.has(handle)) throw new Error(`Database handle ${handle} is taken`);
+    let opening = byName.get(name);
+    if (!opening) {
+      opening = openSqlJsDatabaseWith(options.sqlJs(), name, options.persistence);
+      byName.set(name, opening);
+      opening.catch(() => {
+        if (byName.get(name) === opening) byName.delete(name);
+      });
+    }
+    databases.set(handle, opening);
+    return opening.then(() => null);
+  }
+
+  function close(handle: number): Promise<null> {
+    const opening = database(handle);
+    return opening.then(async (db) => {
+      await db.close();
+      // The closed database stays behind its handle, so later requests get its own answer; the
+      // name opens anew.
+      if (byName.get(db.name) === opening) byName.delete(db.name);
+      return null;
+    });
+  }
+
+  function begin(id: number, opening: Promise<SqlDatabase>): Promise<null> {
+    let ready!: (tx: SqlExecutor) => void;
+    let cancel!: (error: Error) => void;
+    const executor = new Promise<SqlExecutor>((resolve, reject) => {
+      ready = resolve;
+      cancel = reject;
+    });
+    executor.catch(() => undefined);
+    let end!: (failed: boolean) => void;
+    const ended = new Promise<boolean>((resolve) => {
+      end = resolve;
+    });
+    // Known at once, as the statements and the end that follow need it before the database is open.
+    transactions.set(id, { executor, end });
+    const done = opening.then((db) =>
+      db.transaction(async (tx) => {
+        ready(tx);
+        if (await ended) throw new Error(FAILED_IN_PAGE);
+      }),
+    );
+    const settle = (error: Error) => {
+      transactions.delete(id);
+      // Statements still on their way were meant for this transaction and must not run outside it.
+      cancel(error);
+    };
+    done.then(
+      () => settle(new Error('Statement outside its transaction')),
+      (error: unknown) => settle(toError(error)),
+    );
+    return done.then(() => null);
+  }
+
+  function statement(request: Extract<SqlWorkerRequest, { op: 'execute' | 'query' }>): Promise<unknown> {
+    const { sql, params } = request;
+    if (request.tx === undefined) {
+      return database(request.db).then((db): Promise<unknown> =>
+        request.op === 'execute' ? db.execute(sql, params) : db.query(sql, params),
+      );
+    }
+    const transaction = transactions.get(request.tx);
+    if (!transaction) throw new Error('Statement outside its transaction');
+    return transaction.executor.then((tx): Promise<unknown> =>
+      request.op === 'execute' ? tx.execute(sql, params) : tx.query(sql, params),
+    );
+  }
+
+  function answer(request: SqlWorkerRequest): Promise<unknown> {
+    switch (request.op) {
+      case 'load':
+        return options.sqlJs().then(() => null);
+      case 'open':
+        return open(request.db, request.name);
+      case 'close':
+        return close(request.db);
+      case 'execute':
+      case 'query':
+        return statement(request);
+      case 'begin':
+        return begin(request.id, database(request.db));
+      default:
+        throw new Error(`Unknown database request ${(request as { op?: unknown }).op}`);
+    }
+  }
+
+  port.addEventListener('message', (event) => {
+    const request = event.data as SqlWorkerRequest;
+    if (request.op === 'end') {
+      transactions.get(request.tx)?.end(request.failed);
+      return;
+    }
+    const { id } = request;
+    let result: Promise<unknown>;
+    try {
+      result = answer(request);
+    } catch (error) {
+      result = Promise.reject(error);
+    }
+    const fail = (error: unknown) =>
+      port.postMessage({ id, ok: false, message: toError(error).message } satisfies SqlWorkerReply);
+    result.then((value) => {
+      try {
+        port.postMessage({ id, ok: true, value } satisfies SqlWorkerReply);
+      } catch (error) {
+        fail(error);
+      }
+    }, fail);
+  });
+}
