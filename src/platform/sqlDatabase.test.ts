@@ -1,35 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import {
-  createMemoryPersistence,
-  openSqlDatabase,
-  openSqlJsDatabase,
-  type SqlDatabase,
-  type SqlPersistence,
-} from './sqlDatabase';
+import { openSqlDatabase, openSqlJsDatabase } from './sqlDatabase';
 import { createIndexedDbPersistence, IMAGE_STORE } from './sqlDatabaseIndexedDb';
+import { countingPersistence, values } from './sqlDatabaseTestSupport';
 
 const CREATE = 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)';
-
-async function values(db: SqlDatabase): Promise<string[]> {
-  return (await db.query<{ v: string }>('SELECT v FROM t ORDER BY id')).map((row) => row.v);
-}
-
-function countingPersistence(inner: SqlPersistence = createMemoryPersistence()) {
-  const state = { saves: 0, failNext: false };
-  const persistence: SqlPersistence = {
-    load: (name) => inner.load(name),
-    async save(name, bytes) {
-      state.saves++;
-      if (state.failNext) {
-        state.failNext = false;
-        throw new Error('disk full');
-      }
-      await inner.save(name, bytes);
-    },
-  };
-  return { persistence, state };
-}
 
 describe('sql.js database', () => {
   it('binds values as parameters, so quotes in text stay text', async () => {

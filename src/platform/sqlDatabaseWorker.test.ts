@@ -8,6 +8,7 @@ import {
 } from './sqlDatabase';
 import { createLocalPorts, createSqlWorkerClient } from './sqlDatabaseWorkerClient';
 import { serveSqlDatabases, type SqlWorkerPort } from './sqlDatabaseWorkerHost';
+import { countingPersistence, values } from './sqlDatabaseTestSupport';
 
 const CREATE = 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT, b BLOB)';
 
@@ -29,26 +30,7 @@ function connect(persistence: SqlPersistence = createMemoryPersistence()) {
   return { client, open: (name: string) => client.open(name).database };
 }
 
-function failingPersistence() {
-  const inner = createMemoryPersistence();
-  const state = { saves: 0, failNext: false };
-  const persistence: SqlPersistence = {
-    load: (name) => inner.load(name),
-    async save(name, bytes) {
-      state.saves++;
-      if (state.failNext) {
-        state.failNext = false;
-        throw new Error('QuotaExceededError: disk full');
-      }
-      await inner.save(name, bytes);
-    },
-  };
-  return { persistence, state, inner };
-}
-
-async function values(db: SqlDatabase): Promise<string[]> {
-  return (await db.query<{ v: string }>('SELECT v FROM t ORDER BY id')).map((row) => row.v);
-}
+const failingPersistence = () => countingPersistence(undefined, 'QuotaExceededError: disk full');
 
 describe('database worker', () => {
   it('runs operations one at a time in the order asked, others waiting behind a transaction', async () => {
