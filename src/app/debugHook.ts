@@ -5,7 +5,7 @@ import {
   EventAppPause,
   EventAppResume,
   hasInternetAccess,
-} from './lifecycle';
+} from '@/config/lifecycle';
 
 const KEPT = 20;
 

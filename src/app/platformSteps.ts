@@ -6,11 +6,11 @@ import type { NetworkAdapter } from '@/platform/network';
 import type { SplashScreenAdapter } from '@/platform/splashScreen';
 import type { StatusBarAdapter } from '@/platform/statusBar';
 import type { Timers } from '@/platform/timers';
-import type { BuildRecord } from './build';
+import type { BuildRecord } from '@/config/build';
 import type { CrashReporterGate } from './crashReporterGate';
 import type { CrashReporterAdapter } from '@/platform/crashReporter';
-import { makeFeaturesAvailable } from './features';
-import { setInternetAccess } from './lifecycle';
+import { makeFeaturesAvailable } from '@/config/features';
+import { setInternetAccess } from '@/config/lifecycle';
 import { startNavigationLog } from './navigationLog';
 
 export const BAR_COLOUR = '#242424';

@@ -1,5 +1,5 @@
-import type { ServerInfo } from '@/server/types';
-import type { SlotRecord } from '@/storage/types';
+import type { ServerInfo } from '@/domain/serverInfo';
+import type { SlotRecord } from '@/domain/slots';
 
 /** What the route resolves call; the screens' own services stand behind it. */
 export interface ResolveServices {

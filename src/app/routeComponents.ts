@@ -9,7 +9,7 @@ const components: Record<string, RouteComponent | Lazy> = {
   'app.startup': StartupPage,
   'app.selectserver': () => import('@/servers/SelectServerPage.vue'),
   'app.rentserver': () => import('@/servers/RentServerPage.vue'),
-  server: () => import('@/dashboard/AppServerPage.vue'),
+  server: () => import('@/shell/AppServerPage.vue'),
   'server.serverOverview': () => import('@/dashboard/ServerOverviewPage.vue'),
   'server.serverMap': () => import('@/dashboard/ServerMapPage.vue'),
   'server.serverChat': () => import('@/chat/ServerChatPage.vue'),

@@ -1,7 +1,7 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import { registerSecret } from '@/platform/log';
-import type { SlotRecord } from '@/storage/types';
-import type { ResolveDef, StateMeta } from './resolveLayer';
+import type { SlotRecord } from '@/domain/slots';
+import type { ResolveDef, StateMeta } from '@/router/resolveLayer';
 
 export const DEFAULT_ROUTE = '/app/startup';
 

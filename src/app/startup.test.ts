@@ -6,16 +6,16 @@ import { createMemoryStore } from '@/platform/keyValueStore';
 import { setLogSink } from '@/platform/log';
 import { createNetworkAdapter, type NetworkStatus } from '@/platform/network';
 import { timers } from '@/platform/timers';
-import { createConfiguration } from './configuration';
+import { createConfiguration } from '@/config/configuration';
 import { createCrashReporterGate } from './crashReporterGate';
-import { hasFeature, makeFeaturesAvailable } from './features';
+import { hasFeature, makeFeaturesAvailable } from '@/config/features';
 import {
   EventAppOffline,
   EventAppOnline,
   EventAppPause,
   EventAppResume,
   hasInternetAccess,
-} from './lifecycle';
+} from '@/config/lifecycle';
 import { buildRoutes } from './routes';
 import { startApp, type StartDeps } from './startup';
 

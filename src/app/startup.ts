@@ -4,12 +4,12 @@ import type { CrashReporterAdapter } from '@/platform/crashReporter';
 import type { LifecycleAdapter } from '@/platform/lifecycle';
 import type { NetworkAdapter } from '@/platform/network';
 import type { EventBus } from '@/platform/events';
-import type { BuildRecord } from './build';
-import type { Configuration } from './configuration';
+import type { BuildRecord } from '@/config/build';
+import type { Configuration } from '@/config/configuration';
 import { createCrashReporterGate, type CrashReporterGate } from './crashReporterGate';
-import { listenForConnectivity, listenForResumeAndPause, setInternetAccess } from './lifecycle';
+import { listenForConnectivity, listenForResumeAndPause, setInternetAccess } from '@/config/lifecycle';
 import { runFirstBlock, runSecondBlock, type FirstBlockDeps } from './platformSteps';
-import { installResolveLayer, type ResolveLayer } from './resolveLayer';
+import { installResolveLayer, type ResolveLayer } from '@/router/resolveLayer';
 
 type Creator = () => unknown;
 

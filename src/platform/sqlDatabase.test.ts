@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { openSqlDatabase, openSqlJsDatabase } from './sqlDatabase';
 import { createIndexedDbPersistence, IMAGE_STORE } from './sqlDatabaseIndexedDb';
-import { countingPersistence, values } from './sqlDatabaseTestSupport';
+import { countingPersistence, values } from '@/testing/sqlPersistence';
 
 const CREATE = 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)';
 

@@ -13,43 +13,10 @@ import type { SqlJsStatic } from 'sql.js';
 import { log } from './log';
 import { createIndexedDbPersistence } from './sqlDatabaseIndexedDb';
 import { createLocalPorts, createSqlWorkerClient, type SqlWorkerClient } from './sqlDatabaseWorkerClient';
-import { serveSqlDatabases, type SqlWorkerPort } from './sqlDatabaseWorkerHost';
-import { cachedLoader, openSqlJsDatabaseWith } from './sqlDatabaseWorkerEngine';
-
-export { createSerialQueue, toError } from './sqlDatabaseWorkerEngine';
-
-export type SqlValue = string | number | null | Uint8Array;
-export type SqlParams = readonly SqlValue[];
-export type SqlRow = Record<string, SqlValue>;
-
-export interface SqlRunResult {
-  /** Rows inserted, updated or deleted by the statement. */
-  changes: number;
-}
-
-export interface SqlExecutor {
-  /** Runs one statement that changes the database. */
-  execute(sql: string, params?: SqlParams): Promise<SqlRunResult>;
-  /** Runs one statement and answers its rows, column name to value. */
-  query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
-}
-
-export interface SqlDatabase extends SqlExecutor {
-  readonly name: string;
-  /**
-   * Runs fn inside one transaction: committed (and made durable) when fn completes, rolled back
-   * when it fails. Statements inside go through the executor handed to fn; the database's own
-   * methods wait until the transaction is over.
-   */
-  transaction<R>(fn: (tx: SqlExecutor) => Promise<R>): Promise<R>;
-  close(): Promise<void>;
-}
-
-/** Where a WebAssembly database keeps its image between runs. */
-export interface SqlPersistence {
-  load(name: string): Promise<Uint8Array | undefined>;
-  save(name: string, bytes: Uint8Array): Promise<void>;
-}
+import { serveSqlDatabases } from './sqlDatabaseWorkerHost';
+import { openSqlJsDatabaseWith } from './sqlDatabaseWorkerEngine';
+import { cachedLoader } from './sqlSupport';
+import type { SqlDatabase, SqlPersistence, SqlWorkerPort } from './sqlTypes';
 
 const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 
@@ -99,21 +66,6 @@ export interface SqlJsDatabaseOptions {
 /** A sql.js database; with a persistence, its image is loaded at open and saved after each write. */
 export function openSqlJsDatabase(name: string, options: SqlJsDatabaseOptions = {}): Promise<SqlDatabase> {
   return openSqlJsDatabaseWith(sqlJsModule(), name, options.persistence);
-}
-
-/** Stores database images in memory, copied as IndexedDB would; for tests and benches. */
-export function createMemoryPersistence(): SqlPersistence & { images: Map<string, Uint8Array> } {
-  const images = new Map<string, Uint8Array>();
-  return {
-    images,
-    async load(name) {
-      const bytes = images.get(name);
-      return bytes ? bytes.slice() : undefined;
-    },
-    async save(name, bytes) {
-      images.set(name, bytes.slice());
-    },
-  };
 }
 
 let sharedPersistence: ReturnType<typeof createIndexedDbPersistence> | undefined;

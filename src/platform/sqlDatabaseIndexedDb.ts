@@ -1,5 +1,5 @@
-import type { SqlPersistence } from './sqlDatabase';
-import { toError } from './sqlDatabaseWorkerEngine';
+import type { SqlPersistence } from './sqlTypes';
+import { toError } from './sqlSupport';
 
 export const IMAGE_DATABASE = 'dedi-sql-images';
 export const IMAGE_STORE = 'images';

@@ -1,12 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import {
-  createSerialQueue,
-  toError,
-  type SqlDatabase,
-  type SqlExecutor,
-  type SqlParams,
-  type SqlRow,
-} from './sqlDatabase';
+import { createSerialQueue, toError } from './sqlSupport';
+import type { SqlDatabase, SqlExecutor, SqlParams, SqlRow } from './sqlTypes';
 
 let connections: SQLiteConnection | undefined;
 

@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  createMemoryPersistence,
-  openSqlJsDatabase,
-  sqlJsModule,
-  type SqlDatabase,
-  type SqlPersistence,
-} from './sqlDatabase';
+import { openSqlJsDatabase, sqlJsModule } from './sqlDatabase';
 import { createLocalPorts, createSqlWorkerClient } from './sqlDatabaseWorkerClient';
-import { serveSqlDatabases, type SqlWorkerPort } from './sqlDatabaseWorkerHost';
-import { countingPersistence, values } from './sqlDatabaseTestSupport';
+import { serveSqlDatabases } from './sqlDatabaseWorkerHost';
+import { countingPersistence, values, createMemoryPersistence } from '@/testing/sqlPersistence';
+import type { SqlDatabase, SqlPersistence, SqlWorkerPort } from './sqlTypes';
 
 const CREATE = 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT, b BLOB)';
 

@@ -3,8 +3,9 @@
 import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { createIndexedDbPersistence } from './sqlDatabaseIndexedDb';
-import { cachedLoader } from './sqlDatabaseWorkerEngine';
-import { serveSqlDatabases, type SqlWorkerPort, type SqlWorkerReply } from './sqlDatabaseWorkerHost';
+import { cachedLoader } from './sqlSupport';
+import { serveSqlDatabases } from './sqlDatabaseWorkerHost';
+import type { SqlWorkerPort, SqlWorkerReply } from './sqlTypes';
 
 const scope = self as unknown as SqlWorkerPort;
 const persistence = createIndexedDbPersistence();

@@ -4,9 +4,17 @@
 // before it are over. Every answer costs the page a task, which at start waits behind rendering,
 // so nothing waits for an answer that it does not need.
 
-import type { SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlRunResult } from './sqlDatabase';
-import { toError } from './sqlDatabaseWorkerEngine';
-import type { SqlWorkerPort, SqlWorkerReply, SqlWorkerRequest } from './sqlDatabaseWorkerHost';
+import type {
+  SqlDatabase,
+  SqlExecutor,
+  SqlParams,
+  SqlRow,
+  SqlRunResult,
+  SqlWorkerPort,
+  SqlWorkerReply,
+  SqlWorkerRequest,
+} from './sqlTypes';
+import { toError } from './sqlSupport';
 
 export interface SqlWorkerClient {
   /** Answers once SQLite is loaded. */

@@ -3,31 +3,17 @@
 // over a message channel.
 
 import type { SqlJsStatic } from 'sql.js';
-import type { SqlDatabase, SqlExecutor, SqlPersistence, SqlValue } from './sqlDatabase';
-import { openSqlJsDatabaseWith, toError } from './sqlDatabaseWorkerEngine';
-
-/** What a worker and a page (or the two ends of a message channel) have in common. */
-export interface SqlWorkerPort {
-  postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-}
-
-export type SqlWorkerRequest =
-  | { id: number; op: 'load' }
-  /** Opens the database under a handle the page chose, so that it can send statements at once. */
-  | { id: number; op: 'open'; name: string; db: number }
-  | { id: number; op: 'close'; db: number }
-  | { id: number; op: 'execute' | 'query'; db: number; tx?: number; sql: string; params?: SqlValue[] }
-  /** Starts a transaction with the request's id; answered once it is committed or rolled back. */
-  | { id: number; op: 'begin'; db: number }
-  /** The page's part of the transaction is over; unanswered, the begin request's reply tells. */
-  | { op: 'end'; tx: number; failed: boolean };
-
-export type SqlWorkerReply =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; message: string }
-  /** Sent once, when the worker's script runs: from then on its errors are not a failed start. */
-  | { started: true };
+import type {
+  SqlDatabase,
+  SqlExecutor,
+  SqlPersistence,
+  SqlValue,
+  SqlWorkerPort,
+  SqlWorkerReply,
+  SqlWorkerRequest,
+} from './sqlTypes';
+import { toError } from './sqlSupport';
+import { openSqlJsDatabaseWith } from './sqlDatabaseWorkerEngine';
 
 export interface SqlWorkerHostOptions {
   sqlJs(): Promise<SqlJsStatic>;

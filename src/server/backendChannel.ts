@@ -1,4 +1,4 @@
-import { configuration, type Configuration } from '@/app/configuration';
+import { configuration, type Configuration } from '@/config/configuration';
 import { http, type HttpClient } from '@/platform/http';
 import { formBody, type Fields } from './formEncoding';
 

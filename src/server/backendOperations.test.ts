@@ -15,7 +15,7 @@ import {
   startRecordingServer,
   testConfiguration,
   type RecordingServer,
-} from './testSupport';
+} from '@/testing/server';
 
 let backend: RecordingServer;
 let store: ServerSlotStorageService;

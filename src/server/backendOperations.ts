@@ -3,7 +3,7 @@ import { statusOf } from '@/platform/http';
 import { makeFriendsGetRequest } from './backendChannel';
 import type { ServerDeps } from './deps';
 import type { Fields } from './formEncoding';
-import type { ServerInfo } from './types';
+import type { ServerInfo } from '@/domain/serverInfo';
 
 /** The backend no longer knows this id code; the handler of failed openings removes the slot. */
 export class ServerNotExistingError extends Error {

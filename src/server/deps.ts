@@ -1,9 +1,9 @@
-import { configuration, type Configuration } from '@/app/configuration';
+import { configuration, type Configuration } from '@/config/configuration';
 import { appEvents, type EventBus } from '@/platform/events';
 import { http, type HttpClient } from '@/platform/http';
 import { device } from '@/platform/device';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
-import type { SlotStore } from '@/storage/types';
+import type { SlotStore } from '@/domain/slots';
 import { slotStore } from './slotStoreRegistry';
 
 /** What the server services reach outside themselves; each getter is read at the moment of use. */

@@ -4,14 +4,14 @@ import { redact } from '@/platform/log';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { resolveDeps, type ServerDeps } from './deps';
 import { getDirectServerInterface, INVALID_SERVER_INFO_MESSAGE } from './directServerInterface';
-import type { ServerInfo } from './types';
+import type { ServerInfo } from '@/domain/serverInfo';
 import {
   openTestSlotStore,
   refusedPort,
   startRecordingServer,
   testConfiguration,
   type RecordingServer,
-} from './testSupport';
+} from '@/testing/server';
 
 let dedi: RecordingServer;
 let store: ServerSlotStorageService;

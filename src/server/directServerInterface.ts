@@ -2,8 +2,9 @@ import type { HttpResponse } from '@/platform/http';
 import { registerSecret } from '@/platform/log';
 import { resolveDeps, type ServerDeps } from './deps';
 import { percentEncode } from './formEncoding';
-import { decodeStatsDocument, type StatsDocument } from './statsDocument';
-import type { ServerInfo } from './types';
+import { decodeStatsDocument } from './statsDocument';
+import type { ServerInfo } from '@/domain/serverInfo';
+import type { StatsDocument } from '@/domain/statsDocument';
 
 export const INVALID_SERVER_INFO_MESSAGE = 'Must pass valid server info to server interface constructor!';
 

@@ -9,10 +9,11 @@ import {
   EventServerUpdated,
   EventStartWatchServer,
   EventStopWatchServer,
-} from './events';
-import { createServerRegistry, type ServerRecord } from './serverRegistry';
+} from '@/domain/events';
+import { createServerRegistry } from './serverRegistry';
 import { createWatchLoop, type WatchRecord } from './watchLoop';
-import type { ServerInfo } from './types';
+import type { ServerInfo } from '@/domain/serverInfo';
+import type { ServerRecord } from '@/domain/serverRecord';
 
 export {
   EventForceServerUpdate,
@@ -20,9 +21,9 @@ export {
   EventStartWatchServer,
   EventStopWatchServer,
   EventUpdateChat,
-} from './events';
+} from '@/domain/events';
 export { ServerNotExistingError, isServerNotExistingError } from './backendOperations';
-export type { ServerRecord } from './serverRegistry';
+export type { ServerRecord } from '@/domain/serverRecord';
 export type { DirectServerInterface } from './directServerInterface';
 
 export interface ServerAPI extends BackendOperations {

@@ -1,4 +1,4 @@
-import type { SlotStore } from '@/storage/types';
+import type { SlotStore } from '@/domain/slots';
 
 let current: Promise<SlotStore> | undefined;
 

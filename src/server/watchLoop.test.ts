@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createEventBus, type EventBus } from '@/platform/events';
 import { createFetchClient, type HttpClient, type HttpRequest } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
-import type { SlotStore } from '@/storage/types';
+import type { SlotStore } from '@/domain/slots';
 import {
   EventForceServerUpdate,
   EventServerUpdated,
   EventStartWatchServer,
   EventStopWatchServer,
-} from './events';
+} from '@/domain/events';
 import { EventUpdateChat, createServerAPI, type ServerAPI } from './serverAPI';
 import {
   openTestSlotStore,
@@ -16,7 +16,7 @@ import {
   testConfiguration,
   type RecordingServer,
   type Reply,
-} from './testSupport';
+} from '@/testing/server';
 
 const ID = '0042';
 

@@ -11,9 +11,9 @@ import {
   EventUpdateChat,
   type ServerUpdatedPayload,
   type UpdateChatPayload,
-} from './events';
+} from '@/domain/events';
 import type { ServerRegistry } from './serverRegistry';
-import type { ServerInfo } from './types';
+import type { ServerInfo } from '@/domain/serverInfo';
 
 export const WATCH_TWICE_MESSAGE = 'Can not watch the same server twice!';
 export const UNWATCH_MESSAGE = 'Can not un-watch server that is not watched!';

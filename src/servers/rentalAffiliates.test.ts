@@ -3,7 +3,7 @@ import { createFetchClient } from '@/platform/http';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { createBackendOperations } from '@/server/backendOperations';
 import { resolveDeps } from '@/server/deps';
-import { startRecordingServer, testConfiguration, type RecordingServer } from '@/server/testSupport';
+import { startRecordingServer, testConfiguration, type RecordingServer } from '@/testing/server';
 import { createRentalAffiliates, providerRowsOf, rentalCacheKey } from './rentalAffiliates';
 
 const HOUR = 3_600_000;

@@ -1,7 +1,7 @@
 import type { AlertButton, AlertOptions } from '@ionic/vue';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createConfiguration } from '@/app/configuration';
-import { settings } from '@/app/settings';
+import { createConfiguration } from '@/config/configuration';
+import { settings } from '@/config/settings';
 import { createTranslator, de, en, fr } from '@/i18n';
 import { createLocalizedPopups, type AlertController } from '@/i18n/localizedPopups';
 import { createFetchClient } from '@/platform/http';
@@ -10,11 +10,11 @@ import { describe as describeValue } from '@/platform/log';
 import { timers } from '@/platform/timers';
 import { createBackendOperations } from '@/server/backendOperations';
 import { resolveDeps } from '@/server/deps';
-import { openTestSlotStore, startRecordingServer, type RecordingServer } from '@/server/testSupport';
-import type { StatsDocument } from '@/server/statsDocument';
+import { openTestSlotStore, startRecordingServer, type RecordingServer } from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { deviceDescription } from './deviceDescription';
 import { createSelectServerController, slotLabel, type SelectServerDeps } from './selectServer';
+import type { StatsDocument } from '@/domain/statsDocument';
 
 const CANCEL = Symbol('cancel');
 type Typed = string | typeof CANCEL;

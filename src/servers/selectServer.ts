@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AlertButton, AlertOptions } from '@ionic/vue';
-import type { BackendName, Configuration } from '@/app/configuration';
-import { ACTIVE_BACKEND_KEY } from '@/app/configuration';
+import type { BackendName, Configuration } from '@/config/configuration';
+import { ACTIVE_BACKEND_KEY } from '@/config/configuration';
 import { LAST_OPENED_SERVER_KEY } from '@/app/startupTarget';
 import type { AlertController, LocalizedPopups } from '@/i18n/localizedPopups';
 import type { KeyValueStore } from '@/platform/keyValueStore';
@@ -10,7 +10,7 @@ import type { SystemBrowserAdapter } from '@/platform/systemBrowser';
 import type { AppRestartAdapter } from '@/platform/appRestart';
 import type { Timers } from '@/platform/timers';
 import type { BackendOperations } from '@/server/backendOperations';
-import type { SlotRecord, SlotStore } from '@/storage/types';
+import type { SlotRecord, SlotStore } from '@/domain/slots';
 import type { LoadingOverlay } from './loadingOverlay';
 
 export const RESTART_DELAY_MS = 1000;

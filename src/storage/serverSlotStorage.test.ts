@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createConfiguration, setConfiguration } from '@/app/configuration';
+import { createConfiguration, setConfiguration } from '@/config/configuration';
 import { createEventBus } from '@/platform/events';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { forgetSecrets, log, setLogSink } from '@/platform/log';
-import {
-  createMemoryPersistence,
-  openSqlJsDatabase,
-  type SqlDatabase,
-  type SqlPersistence,
-} from '@/platform/sqlDatabase';
+import { openSqlJsDatabase } from '@/platform/sqlDatabase';
 import {
   createServerSlotStorage,
   EventServerUpdated,
   NOTIFICATION_STATUS,
   type ServerSlotStorageService,
 } from './serverSlotStorage';
+import { createMemoryPersistence } from '@/testing/sqlPersistence';
+import type { SqlDatabase, SqlPersistence } from '@/platform/sqlTypes';
 
 const STATS = { server: { name: 'Farm', version: '1.2' }, isOnline: true, isReachable: true };
 const INFO = { url: 'http://192.0.2.7', port: 8080, webStatsCode: 'w5' };

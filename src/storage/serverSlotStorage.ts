@@ -1,16 +1,17 @@
 import { log, registerSecret } from '@/platform/log';
 import { appEvents, type EventBus } from '@/platform/events';
 import { timers } from '@/platform/timers';
-import { openSqlDatabase, type SqlDatabase, type SqlExecutor } from '@/platform/sqlDatabase';
-import type { ServerInfo } from '@/server/types';
-import type { StatsDocument } from '@/server/statsDocument';
+import { openSqlDatabase } from '@/platform/sqlDatabase';
+import type { ServerInfo } from '@/domain/serverInfo';
 import {
   NOTIFICATION_STATUS,
   type NotificationStatus,
   type SlotData,
   type SlotRecord,
   type SlotStore,
-} from './types';
+} from '@/domain/slots';
+import type { StatsDocument } from '@/domain/statsDocument';
+import type { SqlDatabase, SqlExecutor } from '@/platform/sqlTypes';
 
 export { NOTIFICATION_STATUS };
 export type { NotificationStatus, SlotData, SlotRecord, SlotStore };
@@ -107,7 +108,7 @@ export interface ServerSlotStorageOptions {
 
 async function activeBackend(): Promise<string> {
   // Loaded here rather than at the top so the store can run without the app's build settings.
-  const { configuration } = await import('@/app/configuration');
+  const { configuration } = await import('@/config/configuration');
   const config = configuration();
   await config.ready;
   return config.getActiveBackend() ?? 'production';

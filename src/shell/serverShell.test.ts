@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventAppResume } from '@/app/lifecycle';
+import { EventAppResume } from '@/config/lifecycle';
 import { LAST_OPENED_SERVER_KEY } from '@/app/startupTarget';
 import { createEventBus, type EventBus } from '@/platform/events';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { setLogSink } from '@/platform/log';
 import { resolveDeps } from '@/server/deps';
-import { EventStartWatchServer, EventStopWatchServer, EventUpdateChat } from '@/server/events';
+import { EventStartWatchServer, EventStopWatchServer, EventUpdateChat } from '@/domain/events';
 import { createServerRegistry } from '@/server/serverRegistry';
 import { createWatchLoop, type WatchLoop } from '@/server/watchLoop';
-import { testConfiguration } from '@/server/testSupport';
+import { testConfiguration } from '@/testing/server';
 import { openServerShell, type ServerShellDeps } from './serverShell';
 import { createWatchLeases } from './watchLease';
 

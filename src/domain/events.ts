@@ -1,3 +1,4 @@
+// The app's events between services, with their payloads.
 import type { StatsDocument } from './statsDocument';
 
 export const EventStartWatchServer = 'dedi.ServerAPI.startWatchServer';
@@ -13,4 +14,11 @@ export interface ServerUpdatedPayload {
 
 export interface UpdateChatPayload {
   serverId: string;
+}
+
+/** Sent by a chat cache after it added messages. */
+export const EventNewChatMessages = 'dedi.ChatCache.newChatMessages';
+
+export interface NewChatMessagesPayload {
+  count: number;
 }

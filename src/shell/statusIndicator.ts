@@ -1,4 +1,4 @@
-import type { ServerRecord } from '@/server/serverAPI';
+import type { ServerRecord } from '@/domain/serverRecord';
 
 export type StatusKind = 'on' | 'off' | 'unavailable' | 'waiting';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { installResolveLayer, setFailedOpeningHandler, type ResolveLayer } from '@/app/resolveLayer';
+import { installResolveLayer, setFailedOpeningHandler, type ResolveLayer } from '@/router/resolveLayer';
 import { createDefaultResolveServices, type ResolveServices } from '@/app/resolveServices';
 import { buildRoutes } from '@/app/routes';
 import type { PopupOptions } from '@/i18n/localizedPopups';
@@ -15,7 +15,7 @@ import {
   startRecordingServer,
   testConfiguration,
   type RecordingServer,
-} from '@/server/testSupport';
+} from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { createFailedOpeningHandler, RETURN_TO_LIST_DELAY_MS } from './failedOpenings';
 

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
-import type { ServerRecord } from '@/server/serverAPI';
-import type { SlotRecord } from '@/storage/types';
+import type { SlotRecord } from '@/domain/slots';
+import type { ServerRecord } from '@/domain/serverRecord';
 
 /** What the server shell offers the screens inside it. */
 export interface ServerShellContext {

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installResolveLayer } from './resolveLayer';
-import { buildRoutes } from './routes';
-import type { ResolveServices } from './resolveServices';
+import { buildRoutes } from '@/app/routes';
+import type { ResolveServices } from '@/app/resolveServices';
 import { useResolved, useResolvedVersion } from './useResolved';
 
 // Like the toolkit's outlet, a new screen instance per URL (so one for each server).

@@ -8,7 +8,7 @@ import type {
   Router,
 } from 'vue-router';
 import { log } from '@/platform/log';
-import { resolveServices, type ResolveServices } from './resolveServices';
+import { resolveServices, type ResolveServices } from '@/app/resolveServices';
 
 export interface ResolveContext {
   /** The route's path parameters (`idCode`, …). */

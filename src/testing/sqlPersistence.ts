@@ -1,4 +1,20 @@
-import { createMemoryPersistence, type SqlDatabase, type SqlPersistence } from './sqlDatabase';
+// Persistences for database tests and benches.
+import type { SqlDatabase, SqlPersistence } from '@/platform/sqlTypes';
+
+/** Stores database images in memory, copied as IndexedDB would. */
+export function createMemoryPersistence(): SqlPersistence & { images: Map<string, Uint8Array> } {
+  const images = new Map<string, Uint8Array>();
+  return {
+    images,
+    async load(name) {
+      const bytes = images.get(name);
+      return bytes ? bytes.slice() : undefined;
+    },
+    async save(name, bytes) {
+      images.set(name, bytes.slice());
+    },
+  };
+}
 
 /** A persistence that counts its saves and fails the next one when told to. */
 export function countingPersistence(

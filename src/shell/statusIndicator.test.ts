@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { StatsDocument } from '@/server/statsDocument';
 import { statusIndicator } from './statusIndicator';
+import type { StatsDocument } from '@/domain/statsDocument';
 
 describe('statusIndicator', () => {
   it.each<[string, StatsDocument | undefined, string, string | undefined, string]>([

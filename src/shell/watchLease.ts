@@ -1,5 +1,5 @@
 import { appEvents, type EventBus } from '@/platform/events';
-import { EventStartWatchServer, EventStopWatchServer } from '@/server/events';
+import { EventStartWatchServer, EventStopWatchServer } from '@/domain/events';
 
 export type ReleaseWatch = () => void;
 

@@ -1,5 +1,5 @@
-import type { ServerInfo } from '@/server/types';
-import type { StatsDocument } from '@/server/statsDocument';
+import type { ServerInfo } from './serverInfo';
+import type { StatsDocument } from './statsDocument';
 
 export const NOTIFICATION_STATUS = Object.freeze({
   NotAskedYet: 'NotAskedYet',

@@ -4,7 +4,7 @@ import { pushNotificationService } from '@/platform/pushNotifications';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 import { serverAPI } from '@/server/serverAPI';
 import { serverSlotStorage } from '@/storage/serverSlotStorage';
-import { NOTIFICATION_STATUS, type NotificationStatus, type SlotStore } from '@/storage/types';
+import { NOTIFICATION_STATUS, type NotificationStatus, type SlotStore } from '@/domain/slots';
 
 export const PUSH_RETRY_MS = 10_000;
 

@@ -9,8 +9,8 @@ import {
   type FailedOpeningHandler,
   type ResolveLayer,
 } from './resolveLayer';
-import { buildRoutes, STATES, type StateDef } from './routes';
-import type { ResolveServices } from './resolveServices';
+import { buildRoutes, STATES, type StateDef } from '@/app/routes';
+import type { ResolveServices } from '@/app/resolveServices';
 
 const Blank = defineComponent({ render: () => null });
 

@@ -1,8 +1,8 @@
 // Helpers for this folder's tests: a recording HTTP server on 127.0.0.1 and a slot store in memory.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createConfiguration, type Configuration } from '@/app/configuration';
-import { settings } from '@/app/settings';
+import { createConfiguration, type Configuration } from '@/config/configuration';
+import { settings } from '@/config/settings';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { createEventBus, type EventBus } from '@/platform/events';
 import { openSqlJsDatabase } from '@/platform/sqlDatabase';

@@ -9,7 +9,7 @@ import {
   startRecordingServer,
   testConfiguration,
   type RecordingServer,
-} from '@/server/testSupport';
+} from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import {
   createPushRegistration,

@@ -4,7 +4,7 @@ import {
   navigateWithReload,
   setFailedOpeningHandler,
   type FailedOpeningHandler,
-} from '@/app/resolveLayer';
+} from '@/router/resolveLayer';
 import type { PopupOptions } from '@/i18n/localizedPopups';
 import { log } from '@/platform/log';
 import { timers as platformTimers, type Timers } from '@/platform/timers';

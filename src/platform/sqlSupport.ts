@@ -1,0 +1,39 @@
+// Helpers that the database's implementations share.
+
+import type { SqlJsStatic } from 'sql.js';
+
+export function toError(value: unknown): Error {
+  if (value instanceof Error) return value;
+  if (typeof value === 'string') return new Error(value);
+  if (value && typeof (value as { message?: unknown }).message === 'string') {
+    return new Error((value as { message: string }).message);
+  }
+  return new Error(String(value));
+}
+
+/** Runs tasks one at a time, in the order given; a failed task does not stop the next. */
+export function createSerialQueue(): <R>(task: () => Promise<R> | R) => Promise<R> {
+  let tail: Promise<unknown> = Promise.resolve();
+  return (task) => {
+    const run = tail.then(task);
+    tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  };
+}
+
+/** Loads sql.js once; a failed load is tried again on the next call. */
+export function cachedLoader(load: () => Promise<SqlJsStatic>): () => Promise<SqlJsStatic> {
+  let loading: Promise<SqlJsStatic> | undefined;
+  return () => {
+    if (!loading) {
+      loading = load();
+      loading.catch(() => {
+        loading = undefined;
+      });
+    }
+    return loading;
+  };
+}
