@@ -1,18 +1,21 @@
 import type { ServerInfo } from '@/domain/serverInfo';
+import type { ServerRecord } from '@/domain/serverRecord';
 import type { SlotRecord } from '@/domain/slots';
+import type { DirectServerInterface } from '@/server/directServerInterface';
+import type { Friend, UserSettings } from '@/server/backendOperations';
 
 /** What the route resolves call; the screens' own services stand behind it. */
 export interface ResolveServices {
   getRentalAffiliates(language: string): Promise<unknown>;
   getServerInfo(idCode: string): Promise<ServerInfo | undefined>;
-  getDirectServerInterface(info: ServerInfo | undefined, idCode: string): Promise<unknown>;
-  getServer(idCode: string): Promise<unknown>;
+  getDirectServerInterface(info: ServerInfo | undefined, idCode: string): Promise<DirectServerInterface>;
+  getServer(idCode: string): Promise<ServerRecord>;
   getSlot(idCode: string): Promise<SlotRecord>;
-  getCacheFor(userGuid: string): Promise<unknown>;
-  getFriends(userGuid: string): Promise<unknown>;
+  getCacheFor(userGuid: string): Promise<PlaceholderChatCache>;
+  getFriends(userGuid: string): Promise<Friend[]>;
   getLicenseLevels(): Promise<unknown>;
-  createTaskGame(levels: unknown, userGuid: string): unknown;
-  getUserSettings(userGuid: string): Promise<unknown>;
+  createTaskGame(levels: unknown, userGuid: string): PlaceholderTaskGame;
+  getUserSettings(userGuid: string): Promise<UserSettings>;
 }
 
 /** Stands in for the chat cache until the chat has its own service. */

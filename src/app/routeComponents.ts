@@ -1,7 +1,7 @@
 import type { RouteComponent } from 'vue-router';
 import AppFrame from './AppFrame.vue';
 import StartupPage from './StartupPage.vue';
-import type { Lazy } from './routes';
+import type { Lazy } from '@/router/states';
 
 // The frame and the start-up screen are in the start chunk; every other screen loads when first opened.
 const components: Record<string, RouteComponent | Lazy> = {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { setLogSink } from '@/platform/log';
-import { LAST_OPENED_SERVER_KEY, startupTarget } from './startupTarget';
+import { startupTarget } from './startupTarget';
+import { LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 
 describe('start-up screen target', () => {
   it.each([

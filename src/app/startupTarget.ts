@@ -1,8 +1,8 @@
 import type { RouteLocationRaw } from 'vue-router';
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
+import { LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 
-export const LAST_OPENED_SERVER_KEY = 'lastOpenedServerId';
 
 /** Where the start-up screen goes on: the server opened last, or the server list. */
 export async function startupTarget(store: KeyValueStore = keyValueStore()): Promise<RouteLocationRaw> {

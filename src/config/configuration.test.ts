@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore } from '@/platform/keyValueStore';
-import { ACTIVE_BACKEND_KEY, createConfiguration, PHONE_CHAT_REFRESH_RATE } from './configuration';
+import { createConfiguration, PHONE_CHAT_REFRESH_RATE } from './configuration';
 import { settings } from './settings';
+import { ACTIVE_BACKEND_KEY } from './storageKeys';
 
 function make(stored: Record<string, unknown> = {}, config = 'release', phone = false) {
   const store = createMemoryStore(stored);

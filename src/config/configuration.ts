@@ -3,10 +3,10 @@ import { settings as buildSettings, type Settings } from './settings';
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { isPhone } from '@/platform/device';
 import { onPlatformReady } from '@/platform/platformReady';
+import { ACTIVE_BACKEND_KEY } from './storageKeys';
 
 export type BackendName = 'production' | 'staging';
 
-export const ACTIVE_BACKEND_KEY = 'activeBackend';
 export const PHONE_CHAT_REFRESH_RATE = 100_000_000_000;
 
 export interface Configuration {

@@ -7,7 +7,6 @@ import type {
   SqlDatabase,
   SqlExecutor,
   SqlPersistence,
-  SqlValue,
   SqlWorkerPort,
   SqlWorkerReply,
   SqlWorkerRequest,

@@ -1,6 +1,5 @@
 import { readonly, ref, shallowReactive, type Ref } from 'vue';
 import type {
-  LocationQuery,
   NavigationFailure,
   RouteLocationNormalized,
   RouteLocationRaw,
@@ -8,43 +7,7 @@ import type {
   Router,
 } from 'vue-router';
 import { log } from '@/platform/log';
-import { resolveServices, type ResolveServices } from '@/app/resolveServices';
-
-export interface ResolveContext {
-  /** The route's path parameters (`idCode`, …). */
-  readonly params: Readonly<Record<string, string>>;
-  readonly query: LocationQuery;
-  /** Completed values of the parents' resolves and of the resolves this one waits for. */
-  readonly values: Readonly<Record<string, unknown>>;
-  readonly services: ResolveServices;
-  /** The current language's code. */
-  readonly language: string;
-}
-
-export interface ResolveDef {
-  readonly name: string;
-  /** Resolves of this state or of its parents whose values this one needs. */
-  readonly waitsFor?: readonly string[];
-  readonly run: (ctx: ResolveContext) => unknown;
-  /** Turns a failure into the value the screen gets; without it a failure stops the opening. */
-  readonly recover?: (failure: unknown) => unknown;
-}
-
-export interface StateMeta {
-  /** The dotted state name, e.g. "server.serverMap". */
-  readonly state: string;
-  readonly resolves?: readonly ResolveDef[];
-  /** The screen runs its controller anew on every visit. */
-  readonly rebuild?: boolean;
-  /** Never shown by itself, only as the frame of its children. */
-  readonly abstract?: boolean;
-}
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    dedi?: StateMeta;
-  }
-}
+import type { AnyResolveDef, ResolveContext } from './states';
 
 export interface FailedOpening {
   /** The state whose resolve failed. */
@@ -81,7 +44,8 @@ export class ResolveFailure extends Error {
 }
 
 export interface ResolveLayerOptions {
-  services?: () => ResolveServices;
+  /** What the resolves call, handed to each as `services`. */
+  services?: () => unknown;
   language?: () => string;
 }
 
@@ -104,6 +68,11 @@ export interface ResolveLayer {
   ): Readonly<Record<string, unknown>>;
   /** Counts how often the resolves of the record's state ran; a reload raises it too. */
   versionOf(route: RouteLocationNormalized, record?: RouteRecordNormalized): Readonly<Ref<number>>;
+  /**
+   * The record's state with its own parameters and how often it resolved, read reactively: it
+   * changes with each resolve of that state and when the state's parameters change.
+   */
+  entryKeyOf(route: RouteLocationNormalized, record: RouteRecordNormalized): string;
   /** Opens the location and runs every resolve of its chain again, the parents' too. */
   navigateWithReload(
     to: RouteLocationRaw,
@@ -150,7 +119,7 @@ function paramsOf(route: RouteLocationNormalized): Record<string, string> {
 
 async function runLevel(
   state: string,
-  defs: readonly ResolveDef[],
+  defs: readonly AnyResolveDef[],
   base: Omit<ResolveContext, 'values'>,
   inherited: Readonly<Record<string, unknown>>,
 ): Promise<Record<string, unknown>> {
@@ -162,7 +131,7 @@ async function runLevel(
       // A resolve that waits for nothing starts right here, in the same turn as its siblings.
       if (waits.length > 0) await Promise.all(waits.map((name) => running.get(name)));
       try {
-        return await def.run({ ...base, values: { ...inherited, ...values } });
+        return await (def.run as (ctx: ResolveContext) => unknown)({ ...base, values: { ...inherited, ...values } });
       } catch (error) {
         if (error instanceof ResolveFailure) throw error;
         if (def.recover) return def.recover(error);
@@ -182,7 +151,7 @@ async function runLevel(
 }
 
 export function installResolveLayer(router: Router, options: ResolveLayerOptions = {}): ResolveLayer {
-  const services = options.services ?? resolveServices;
+  const services = options.services ?? (() => undefined);
   const language = options.language ?? (() => 'en');
   const entries = new Map<string, Entry>();
   const pending = new WeakMap<RouteLocationNormalized, Promise<LevelResult[]>>();
@@ -300,6 +269,10 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
     versionOf(route, record) {
       const chain = chainFor(route, record);
       return readonly(chain[chain.length - 1]?.version ?? ref(0));
+    },
+    entryKeyOf(route, record) {
+      const key = keyOf(record, route.params);
+      return `${key}#${entry(key).version.value}`;
     },
     async navigateWithReload(to, opts = {}) {
       const path = router.resolve(to).fullPath;

@@ -1,9 +1,9 @@
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
+import { RENTAL_AFFILIATES_CACHE_PREFIX } from '@/config/storageKeys';
 import { externalUrlOf } from '@/platform/systemBrowser';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 
-export const RENTAL_AFFILIATES_CACHE_PREFIX = 'rentalAffiliatesCache:';
 export const RENTAL_AFFILIATES_MAX_AGE_HOURS = 24;
 const HOUR_MS = 3_600_000;
 

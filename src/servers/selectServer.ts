@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
 import type { AlertButton, AlertOptions } from '@ionic/vue';
 import type { BackendName, Configuration } from '@/config/configuration';
-import { ACTIVE_BACKEND_KEY } from '@/config/configuration';
-import { LAST_OPENED_SERVER_KEY } from '@/app/startupTarget';
 import type { AlertController, LocalizedPopups } from '@/i18n/localizedPopups';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { log as platformLog, registerSecret } from '@/platform/log';
@@ -12,6 +10,7 @@ import type { Timers } from '@/platform/timers';
 import type { BackendOperations } from '@/server/backendOperations';
 import type { SlotRecord, SlotStore } from '@/domain/slots';
 import type { LoadingOverlay } from './loadingOverlay';
+import { ACTIVE_BACKEND_KEY, LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 
 export const RESTART_DELAY_MS = 1000;
 

@@ -14,7 +14,7 @@ import {
   speedometerOutline,
   trophyOutline,
 } from 'ionicons/icons';
-import type { StateName } from '@/app/routes';
+import type { StateName } from '@/router/states';
 
 export type BadgeName = 'newMessagesCount' | 'newEventCount';
 

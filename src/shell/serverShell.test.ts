@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventAppResume } from '@/config/lifecycle';
-import { LAST_OPENED_SERVER_KEY } from '@/app/startupTarget';
 import { createEventBus, type EventBus } from '@/platform/events';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { setLogSink } from '@/platform/log';
@@ -11,6 +10,7 @@ import { createWatchLoop, type WatchLoop } from '@/server/watchLoop';
 import { testConfiguration } from '@/testing/server';
 import { openServerShell, type ServerShellDeps } from './serverShell';
 import { createWatchLeases } from './watchLease';
+import { LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 
 const CODE = '0042';
 const SLOT = { code: CODE, userGuid: 'guid-1' };

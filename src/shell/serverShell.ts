@@ -1,10 +1,10 @@
 import { EventAppResume } from '@/config/lifecycle';
-import { LAST_OPENED_SERVER_KEY } from '@/app/startupTarget';
 import { appEvents, type EventBus } from '@/platform/events';
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
 import { EventUpdateChat, type UpdateChatPayload } from '@/domain/events';
 import { watchLeases, type ReleaseWatch, type WatchLeases } from './watchLease';
+import { LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 
 export interface ShellSlot {
   readonly code: string;

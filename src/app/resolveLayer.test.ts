@@ -8,9 +8,10 @@ import {
   setFailedOpeningHandler,
   type FailedOpeningHandler,
   type ResolveLayer,
-} from './resolveLayer';
-import { buildRoutes, STATES, type StateDef } from '@/app/routes';
-import type { ResolveServices } from '@/app/resolveServices';
+} from '@/router/resolveLayer';
+import type { StateDef } from '@/router/states';
+import { buildRoutes, STATES } from './routes';
+import type { ResolveServices } from './resolveServices';
 
 const Blank = defineComponent({ render: () => null });
 
@@ -32,6 +33,11 @@ function deferred<T = unknown>(): Deferred<T> {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The services with values that only need to be told apart. */
+type StandIns = {
+  [K in keyof ResolveServices]: (...args: Parameters<ResolveServices[K]>) => unknown;
+};
+
 /** Records each call as it starts; every call waits for the test to complete it, unless `auto` answers. */
 function recordingServices(auto = true) {
   const started: string[] = [];
@@ -43,7 +49,7 @@ function recordingServices(auto = true) {
     waiting.set(label, d as Deferred);
     return d.promise;
   };
-  const services: ResolveServices = {
+  const services: StandIns = {
     getRentalAffiliates: (lang) => answer(`providers:${lang}`, [{ name: 'P' }]),
     getServerInfo: (id) => answer(`serverInfo:${id}`, { url: 'http://s', port: 1 }),
     getDirectServerInterface: (info, id) => answer(`dediClient:${id}:${info?.url}`, { id }),
@@ -58,7 +64,7 @@ function recordingServices(auto = true) {
   return { services, started, waiting };
 }
 
-async function makeRouter(services: ResolveServices, states: readonly StateDef[] = STATES) {
+async function makeRouter(services: StandIns, states: readonly StateDef[] = STATES) {
   const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(() => Blank, states) });
   const layer = installResolveLayer(router, { services: () => services, language: () => 'de' });
   return { router, layer };

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { installResolveLayer, setFailedOpeningHandler, type ResolveLayer } from '@/router/resolveLayer';
-import { createDefaultResolveServices, type ResolveServices } from '@/app/resolveServices';
-import { buildRoutes } from '@/app/routes';
+import { createDefaultResolveServices, type ResolveServices } from './resolveServices';
+import { buildRoutes } from './routes';
 import type { PopupOptions } from '@/i18n/localizedPopups';
 import { createEventBus } from '@/platform/events';
 import { createFetchClient } from '@/platform/http';
@@ -17,7 +17,7 @@ import {
   type RecordingServer,
 } from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
-import { createFailedOpeningHandler, RETURN_TO_LIST_DELAY_MS } from './failedOpenings';
+import { createFailedOpeningHandler, RETURN_TO_LIST_DELAY_MS } from '@/shell/failedOpenings';
 
 const Blank = defineComponent({ render: () => null });
 const GONE = '0042';

@@ -3,10 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { installResolveLayer } from './resolveLayer';
-import { buildRoutes } from '@/app/routes';
-import type { ResolveServices } from '@/app/resolveServices';
-import { useResolved, useResolvedVersion } from './useResolved';
+import { installResolveLayer } from '@/router/resolveLayer';
+import { buildRoutes } from './routes';
+import type { ResolveServices } from './resolveServices';
+import { useResolved, useResolvedVersion } from '@/router/useResolved';
 
 // Like the toolkit's outlet, a new screen instance per URL (so one for each server).
 const Frame = defineComponent({
@@ -20,10 +20,10 @@ const seen: Array<{ slot: { code: string } }> = [];
 const Blank = defineComponent({ render: () => null });
 const Friends = defineComponent({
   setup() {
-    const resolved = useResolved<{ slot: { code: string }; friends: string[] }>();
+    const resolved = useResolved('server.serverFriends');
     const version = useResolvedVersion();
     seen.push(resolved);
-    return () => h('p', `${resolved.slot.code}: ${resolved.friends.join(',')} #${version.value}`);
+    return () => h('p', `${resolved.slot.code}: ${resolved.friends?.join(',')} #${version.value}`);
   },
 });
 
