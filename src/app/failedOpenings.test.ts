@@ -15,6 +15,7 @@ import {
   startRecordingServer,
   testConfiguration,
   type RecordingServer,
+  serverDeps,
 } from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { createFailedOpeningHandler, RETURN_TO_LIST_DELAY_MS } from '@/shell/failedOpenings';
@@ -48,12 +49,14 @@ beforeEach(async () => {
   restoreLog = setLogSink((line) => lines.push(line));
   const events = createEventBus();
   store = await openTestSlotStore(events);
-  api = createServerAPI({
-    http: createFetchClient(),
-    store,
-    config: await testConfiguration(backend.origin),
-    events,
-  });
+  api = createServerAPI(
+    serverDeps({
+      http: createFetchClient(),
+      store,
+      config: await testConfiguration(backend.origin),
+      events,
+    }),
+  );
   const services: ResolveServices = {
     ...createDefaultResolveServices(),
     getServerInfo: (id) => api.getServerInfo(id),

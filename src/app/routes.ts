@@ -40,7 +40,8 @@ const server = state<ServerValues>()({
     {
       name: 'dediClient',
       waitsFor: ['serverInfo'],
-      run: ({ services, params, values }) => services.getDirectServerInterface(values.serverInfo, params.idCode),
+      run: ({ services, params, values }) =>
+        services.getDirectServerInterface(values.serverInfo, params.idCode),
     },
     { name: 'server', run: ({ services, params }) => services.getServer(params.idCode) },
     {
@@ -87,7 +88,12 @@ export const STATES = [
     ],
   }),
   server,
-  inServer()({ state: 'server.serverOverview', parent: 'server', url: '/overview', controller: 'ServerOverviewCtrl' }),
+  inServer()({
+    state: 'server.serverOverview',
+    parent: 'server',
+    url: '/overview',
+    controller: 'ServerOverviewCtrl',
+  }),
   inServer()({ state: 'server.serverMap', parent: 'server', url: '/map', controller: 'ServerMapCtrl' }),
   inServer()({ state: 'server.serverChat', parent: 'server', url: '/chat', controller: 'ServerChatCtrl' }),
   inServer<{ friends: Friend[] | undefined }>()({
@@ -121,7 +127,12 @@ export const STATES = [
       },
     ],
   }),
-  inServer()({ state: 'server.serverCalendar', parent: 'server', url: '/calendar/', controller: 'ServerCalendarCtrl' }),
+  inServer()({
+    state: 'server.serverCalendar',
+    parent: 'server',
+    url: '/calendar/',
+    controller: 'ServerCalendarCtrl',
+  }),
   inServer()({ state: 'server.serverPlayers', parent: 'server', url: '/players' }),
   inServer()({ state: 'server.serverMods', parent: 'server', url: '/mods', controller: 'ServerModsCtrl' }),
   inServer()({ state: 'server.serverResources', parent: 'server', url: '/resources' }),
@@ -131,7 +142,12 @@ export const STATES = [
     url: '/configuration',
     controller: 'ServerConfigurationCtrl',
   }),
-  inServer()({ state: 'server.serverAdministration', parent: 'server', url: '/admin', controller: 'ServerAdminCtrl' }),
+  inServer()({
+    state: 'server.serverAdministration',
+    parent: 'server',
+    url: '/admin',
+    controller: 'ServerAdminCtrl',
+  }),
   inServer<{ settings: UserSettings | undefined }>()({
     state: 'server.serverSettings',
     parent: 'server',

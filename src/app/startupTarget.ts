@@ -3,7 +3,6 @@ import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
 import { LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 
-
 /** Where the start-up screen goes on: the server opened last, or the server list. */
 export async function startupTarget(store: KeyValueStore = keyValueStore()): Promise<RouteLocationRaw> {
   let idCode: unknown;

@@ -131,7 +131,10 @@ async function runLevel(
       // A resolve that waits for nothing starts right here, in the same turn as its siblings.
       if (waits.length > 0) await Promise.all(waits.map((name) => running.get(name)));
       try {
-        return await (def.run as (ctx: ResolveContext) => unknown)({ ...base, values: { ...inherited, ...values } });
+        return await (def.run as (ctx: ResolveContext) => unknown)({
+          ...base,
+          values: { ...inherited, ...values },
+        });
       } catch (error) {
         if (error instanceof ResolveFailure) throw error;
         if (def.recover) return def.recover(error);

@@ -70,9 +70,15 @@ export type ResolvesOf<Own extends object, Inherited extends object, Services> =
  * A state of the table: `Own` are the values its resolves give, `Inherited` those of its parents.
  * Curried so that the state's name is inferred while the value types are given.
  */
-export function defineState<Own extends object = object, Inherited extends object = object, Services = unknown>() {
+export function defineState<
+  Own extends object = object,
+  Inherited extends object = object,
+  Services = unknown,
+>() {
   return <const Name extends string>(
-    def: Omit<StateDef<Name>, 'resolves' | 'values'> & { readonly resolves?: ResolvesOf<Own, Inherited, Services> },
+    def: Omit<StateDef<Name>, 'resolves' | 'values'> & {
+      readonly resolves?: ResolvesOf<Own, Inherited, Services>;
+    },
   ): StateDef<Name, Inherited & Own> => def as StateDef<Name, Inherited & Own>;
 }
 

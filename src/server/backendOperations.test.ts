@@ -8,13 +8,13 @@ import {
   type BackendOperations,
 } from './backendOperations';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
-import { resolveDeps } from './deps';
 import {
   openTestSlotStore,
   refusedPort,
   startRecordingServer,
   testConfiguration,
   type RecordingServer,
+  serverDeps,
 } from '@/testing/server';
 
 let backend: RecordingServer;
@@ -23,7 +23,7 @@ let api: BackendOperations;
 
 async function operationsAgainst(origin: string, isTestBuild = true): Promise<BackendOperations> {
   return createBackendOperations(
-    resolveDeps({
+    serverDeps({
       http: createFetchClient(),
       store,
       config: await testConfiguration(origin, { isTestBuild }),

@@ -1,10 +1,9 @@
 import { configuration, type Configuration } from '@/config/configuration';
+import type { SlotStore } from '@/domain/slots';
+import { device } from '@/platform/device';
 import { appEvents, type EventBus } from '@/platform/events';
 import { http, type HttpClient } from '@/platform/http';
-import { device } from '@/platform/device';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
-import type { SlotStore } from '@/domain/slots';
-import { slotStore } from './slotStoreRegistry';
 
 /** What the server services reach outside themselves; each getter is read at the moment of use. */
 export interface ServerDeps {
@@ -17,29 +16,26 @@ export interface ServerDeps {
   platformName(): Promise<string>;
 }
 
-export interface ServerDepsOverrides {
-  http?: HttpClient;
-  store?: SlotStore;
-  config?: Configuration;
-  events?: EventBus;
-  timers?: Timers;
-  platformName?: () => Promise<string>;
-}
-
 async function devicePlatformName(): Promise<string> {
   const adapter = device();
   if (!adapter.isPresent()) return 'web';
   return (await adapter.info()).platform.toLowerCase();
 }
 
-export function resolveDeps(overrides: ServerDepsOverrides = {}): ServerDeps {
-  const store = overrides.store;
+let sharedStore: Promise<SlotStore> | undefined;
+
+// Loaded on first use, so that this layer does not pull the database in before something needs it.
+function slotStore(): Promise<SlotStore> {
+  return (sharedStore ??= import('@/storage/serverSlotStorage').then((module) => module.serverSlotStorage()));
+}
+
+export function defaultServerDeps(): ServerDeps {
   return {
-    http: () => overrides.http ?? http(),
-    store: () => (store ? Promise.resolve(store) : slotStore()),
-    config: () => overrides.config ?? configuration(),
-    events: () => overrides.events ?? appEvents,
-    timers: () => overrides.timers ?? platformTimers,
-    platformName: overrides.platformName ?? devicePlatformName,
+    http,
+    store: slotStore,
+    config: configuration,
+    events: () => appEvents,
+    timers: () => platformTimers,
+    platformName: devicePlatformName,
   };
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchClient } from '@/platform/http';
 import { redact } from '@/platform/log';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
-import { resolveDeps, type ServerDeps } from './deps';
+import type { ServerDeps } from './deps';
 import { getDirectServerInterface, INVALID_SERVER_INFO_MESSAGE } from './directServerInterface';
 import type { ServerInfo } from '@/domain/serverInfo';
 import {
@@ -11,6 +11,7 @@ import {
   startRecordingServer,
   testConfiguration,
   type RecordingServer,
+  serverDeps,
 } from '@/testing/server';
 
 let dedi: RecordingServer;
@@ -30,7 +31,7 @@ beforeEach(async () => {
   dedi.respond = () => undefined;
   store = await openTestSlotStore();
   await store.add('00 7&x', 'Anna', 'G1');
-  deps = resolveDeps({
+  deps = serverDeps({
     http: createFetchClient(),
     store,
     config: await testConfiguration('http://127.0.0.1:1', { statsRequestTimeoutMs: 300 }),

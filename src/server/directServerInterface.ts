@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@/platform/http';
 import { registerSecret } from '@/platform/log';
-import { resolveDeps, type ServerDeps } from './deps';
+import { defaultServerDeps, type ServerDeps } from './deps';
 import { percentEncode } from './formEncoding';
 import { decodeStatsDocument } from './statsDocument';
 import type { ServerInfo } from '@/domain/serverInfo';
@@ -102,7 +102,7 @@ export function createDirectServerInterface(
 export async function getDirectServerInterface(
   serverInfo: ServerInfo | undefined,
   idCode: string,
-  deps: ServerDeps = resolveDeps(),
+  deps: ServerDeps = defaultServerDeps(),
 ): Promise<DirectServerInterface> {
   if (!isUsableServerInfo(serverInfo)) throw new Error(INVALID_SERVER_INFO_MESSAGE);
   return createDirectServerInterface(serverInfo, idCode, deps);

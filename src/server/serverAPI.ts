@@ -1,5 +1,5 @@
 import { createBackendOperations, type BackendOperations } from './backendOperations';
-import { resolveDeps, type ServerDepsOverrides } from './deps';
+import { defaultServerDeps, type ServerDeps } from './deps';
 import {
   getDirectServerInterface as buildDirectServerInterface,
   type DirectServerInterface,
@@ -22,7 +22,18 @@ export {
   EventStopWatchServer,
   EventUpdateChat,
 } from '@/domain/events';
-export { ServerNotExistingError, isServerNotExistingError } from './backendOperations';
+export {
+  ServerNotExistingError,
+  isServerNotExistingError,
+  type AppointmentAnswerOptions,
+  type ChatMessagesPage,
+  type CreateAppointmentOptions,
+  type CreateTaskOptions,
+  type Friend,
+  type LoginResult,
+  type TaskStatus,
+  type UserSettings,
+} from './backendOperations';
 export type { ServerRecord } from '@/domain/serverRecord';
 export type { DirectServerInterface } from './directServerInterface';
 
@@ -44,8 +55,7 @@ export interface ServerAPI extends BackendOperations {
   dispose(): void;
 }
 
-export function createServerAPI(overrides: ServerDepsOverrides = {}): ServerAPI {
-  const deps = resolveDeps(overrides);
+export function createServerAPI(deps: ServerDeps = defaultServerDeps()): ServerAPI {
   const backend = createBackendOperations(deps);
   const registry = createServerRegistry();
   const getDirectServerInterface = (serverInfo: ServerInfo | undefined, idCode: string) =>

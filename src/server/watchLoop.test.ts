@@ -16,6 +16,7 @@ import {
   testConfiguration,
   type RecordingServer,
   type Reply,
+  serverDeps,
 } from '@/testing/server';
 
 const ID = '0042';
@@ -92,7 +93,7 @@ beforeEach(async () => {
   bus.on(EventUpdateChat, (payload) => void chatTicks.push(payload));
 
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  api = createServerAPI({ http, store, config, events: bus });
+  api = createServerAPI(serverDeps({ http, store, config, events: bus }));
 });
 
 afterEach(() => {

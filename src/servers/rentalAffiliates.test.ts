@@ -2,8 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchClient } from '@/platform/http';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { createBackendOperations } from '@/server/backendOperations';
-import { resolveDeps } from '@/server/deps';
-import { startRecordingServer, testConfiguration, type RecordingServer } from '@/testing/server';
+import { startRecordingServer, testConfiguration, type RecordingServer, serverDeps } from '@/testing/server';
 import { createRentalAffiliates, providerRowsOf, rentalCacheKey } from './rentalAffiliates';
 
 const HOUR = 3_600_000;
@@ -20,7 +19,7 @@ afterAll(() => backend.close());
 async function setup(initial: Record<string, unknown> = {}) {
   const store = createMemoryStore(initial);
   const operations = createBackendOperations(
-    resolveDeps({ http: createFetchClient(), config: await testConfiguration(backend.origin) }),
+    serverDeps({ http: createFetchClient(), config: await testConfiguration(backend.origin) }),
   );
   const rental = createRentalAffiliates({
     store: () => store,

@@ -9,8 +9,7 @@ import { createMemoryStore } from '@/platform/keyValueStore';
 import { describe as describeValue } from '@/platform/log';
 import { timers } from '@/platform/timers';
 import { createBackendOperations } from '@/server/backendOperations';
-import { resolveDeps } from '@/server/deps';
-import { openTestSlotStore, startRecordingServer, type RecordingServer } from '@/testing/server';
+import { openTestSlotStore, startRecordingServer, type RecordingServer, serverDeps } from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { deviceDescription } from './deviceDescription';
 import { createSelectServerController, slotLabel, type SelectServerDeps } from './selectServer';
@@ -106,7 +105,7 @@ async function setup(given: Setup = {}) {
   const links: string[] = [];
   const restarts: number[] = [];
   const lines: string[] = [];
-  const api = createBackendOperations(resolveDeps({ http: createFetchClient(), store, config }));
+  const api = createBackendOperations(serverDeps({ http: createFetchClient(), store, config }));
   const ctrl = createSelectServerController({
     slots: { ...bound(store), ...given.slots },
     api,

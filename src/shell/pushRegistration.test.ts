@@ -9,6 +9,7 @@ import {
   startRecordingServer,
   testConfiguration,
   type RecordingServer,
+  serverDeps,
 } from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import {
@@ -55,12 +56,14 @@ beforeEach(async () => {
   await store.add(CODE, 'Anna', SLOT.userGuid);
   // A server opened once has a blob (its info), so it can take a status.
   await store.setInfo(CODE, { url: 'http://127.0.0.1', port: 1, webStatsCode: 'w' });
-  api = createServerAPI({
-    http: createFetchClient(),
-    store,
-    config: await testConfiguration(backend.origin),
-    events,
-  });
+  api = createServerAPI(
+    serverDeps({
+      http: createFetchClient(),
+      store,
+      config: await testConfiguration(backend.origin),
+      events,
+    }),
+  );
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   push = createPushRegistration({
     slots: store,

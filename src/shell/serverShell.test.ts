@@ -3,11 +3,10 @@ import { EventAppResume } from '@/config/lifecycle';
 import { createEventBus, type EventBus } from '@/platform/events';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { setLogSink } from '@/platform/log';
-import { resolveDeps } from '@/server/deps';
 import { EventStartWatchServer, EventStopWatchServer, EventUpdateChat } from '@/domain/events';
 import { createServerRegistry } from '@/server/serverRegistry';
 import { createWatchLoop, type WatchLoop } from '@/server/watchLoop';
-import { testConfiguration } from '@/testing/server';
+import { testConfiguration, serverDeps } from '@/testing/server';
 import { openServerShell, type ServerShellDeps } from './serverShell';
 import { createWatchLeases } from './watchLease';
 import { LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
@@ -34,7 +33,7 @@ beforeEach(async () => {
   // The real watch loop; its cycles wait on a backend that never answers, so only the registry moves.
   const config = await testConfiguration('http://127.0.0.1:9');
   loop = createWatchLoop({
-    deps: resolveDeps({ events: bus, config }),
+    deps: serverDeps({ events: bus, config }),
     registry: createServerRegistry(),
     getServerInfo: () => new Promise(() => undefined),
     getDirectServerInterface: () => new Promise(() => undefined),

@@ -5,6 +5,10 @@ import { createConfiguration, type Configuration } from '@/config/configuration'
 import { settings } from '@/config/settings';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { createEventBus, type EventBus } from '@/platform/events';
+import type { HttpClient } from '@/platform/http';
+import type { Timers } from '@/platform/timers';
+import type { SlotStore } from '@/domain/slots';
+import { defaultServerDeps, type ServerDeps } from '@/server/deps';
 import { openSqlJsDatabase } from '@/platform/sqlDatabase';
 import { createServerSlotStorage, type ServerSlotStorageService } from '@/storage/serverSlotStorage';
 
@@ -121,3 +125,26 @@ export async function openTestSlotStore(
 }
 
 let databases = 0;
+
+export interface ServerDepsGiven {
+  http?: HttpClient;
+  store?: SlotStore;
+  config?: Configuration;
+  events?: EventBus;
+  timers?: Timers;
+  platformName?: () => Promise<string>;
+}
+
+/** The server services' dependencies with the given parts in place of the app's. */
+export function serverDeps(given: ServerDepsGiven = {}): ServerDeps {
+  const defaults = defaultServerDeps();
+  const { store } = given;
+  return {
+    http: given.http ? () => given.http! : defaults.http,
+    store: store ? async () => store : defaults.store,
+    config: given.config ? () => given.config! : defaults.config,
+    events: given.events ? () => given.events! : defaults.events,
+    timers: given.timers ? () => given.timers! : defaults.timers,
+    platformName: given.platformName ?? defaults.platformName,
+  };
+}

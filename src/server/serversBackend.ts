@@ -1,0 +1,117 @@
+import { statusOf } from '@/platform/http';
+import type { ServerInfo } from '@/domain/serverInfo';
+import type { BackendRequests } from './backendRequests';
+
+/** The backend no longer knows this id code; the handler of failed openings removes the slot. */
+export class ServerNotExistingError extends Error {
+  readonly isServerNotExistingError = true;
+  readonly serverIdCode: string;
+  constructor(serverIdCode: string) {
+    super('The server does not exist on the backend');
+    this.name = 'ServerNotExistingError';
+    this.serverIdCode = serverIdCode;
+  }
+}
+
+export function isServerNotExistingError(error: unknown): error is ServerNotExistingError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isServerNotExistingError?: unknown }).isServerNotExistingError === true
+  );
+}
+
+export interface LoginResult {
+  success: true;
+  userGuid: string;
+}
+
+export interface ServersBackend {
+  checkIdCodeValidity(idCode: string): Promise<boolean>;
+  getServerInfo(idCode: string): Promise<ServerInfo | undefined>;
+  loginToServer(idCode: string, userName: string, deviceName: string): Promise<LoginResult>;
+  logOutOfServer(userGuid: string): Promise<void>;
+  registerNotification(userGuid: string, token: string, languageCode: string): Promise<void>;
+  /** The backend's list of rental companies, uncached. */
+  requestRentalAffiliates(language: string): Promise<unknown>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The server's own records: the PIN code check, logins, server info, push tokens and the rental list. */
+export function createServersBackend({
+  deps,
+  request,
+  send,
+  secret,
+  withGuid,
+}: BackendRequests): ServersBackend {
+  return {
+    async checkIdCodeValidity(idCode) {
+      try {
+        await request('validateServerIdCode', [['code', idCode]]);
+        return true;
+      } catch (error) {
+        if (statusOf(error) === 404) return false;
+        throw error;
+      }
+    },
+
+    async getServerInfo(idCode) {
+      let result: unknown;
+      try {
+        result = await request('serverInfo', [['code', idCode]]);
+      } catch (error) {
+        if (statusOf(error) === 404) throw new ServerNotExistingError(idCode);
+        return (await deps.store()).getInfo(idCode);
+      }
+      // An answer that is no record (an error page sent with status 200) must not replace the stored info.
+      if (!isRecord(result)) return (await deps.store()).getInfo(idCode);
+      secret(result.webStatsCode);
+      const info = result as ServerInfo;
+      void deps
+        .store()
+        .then((store) => store.setInfo(idCode, info))
+        .catch(() => undefined);
+      return info;
+    },
+
+    async loginToServer(idCode, userName, deviceName) {
+      // A 404 answer fails like any other failure: the add flow then stores no slot, which is the
+      // only safe outcome while the body of that answer carries no user GUID we could rely on.
+      const result = await request('login', [
+        ['code', idCode],
+        ['userName', userName],
+        ['deviceName', deviceName],
+      ]);
+      const guid = isRecord(result) ? result.guid : undefined;
+      if (typeof guid !== 'string' || guid === '') throw new Error('The login answer holds no user GUID');
+      secret(guid);
+      return { success: true, userGuid: guid };
+    },
+
+    async logOutOfServer(userGuid) {
+      try {
+        await request('logout', [['guid', withGuid(userGuid)]]);
+      } catch (error) {
+        if (statusOf(error) !== 404) throw error;
+      }
+    },
+
+    async registerNotification(userGuid, token, languageCode) {
+      secret(token);
+      const platform = await deps.platformName();
+      await send('registerNotificationToken', [
+        ['guid', withGuid(userGuid)],
+        ['token', token],
+        ['languageCode', languageCode],
+        ['platform', platform],
+        ['isDevelopmode', deps.config().isTestBuild ? 1 : 0],
+      ]);
+    },
+
+    requestRentalAffiliates: (language) => request('affiliates', [['language', language]]),
+  };
+}
