@@ -3,7 +3,6 @@
 // put would), as a ratio to JSON.parse + JSON.stringify of the same document in the same run.
 import { performance } from 'node:perf_hooks';
 import { openSqlJsDatabase } from '@/platform/sqlDatabase';
-import { createEventBus } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
 import { createServerSlotStorage } from '@/storage/serverSlotStorage';
 import { createMemoryPersistence } from '@/testing/sqlPersistence';
@@ -144,7 +143,7 @@ async function main(): Promise<void> {
 
   const persistence = createMemoryPersistence();
   const db = await openSqlJsDatabase('serverSlots', { persistence });
-  const store = createServerSlotStorage({ db, backend: 'production', events: createEventBus() });
+  const store = createServerSlotStorage({ db: async () => db, backend: async () => 'production' });
   await store.initialize();
   for (let i = 0; i < SLOTS; i++) {
     const code = `10000${i}`;

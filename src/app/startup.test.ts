@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createEventBus } from '@/platform/events';
+import { createEventBus, type EventBus } from '@/platform/events';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { setLogSink } from '@/platform/log';
 import { createNetworkAdapter, type NetworkStatus } from '@/platform/network';
 import { timers } from '@/platform/timers';
-import { createConfiguration } from '@/config/configuration';
+import { createConfiguration, defaultConfigurationDeps } from '@/config/configuration';
 import { createCrashReporterGate } from './crashReporterGate';
 import { hasFeature, makeFeaturesAvailable } from '@/config/features';
 import {
@@ -122,6 +122,7 @@ function fakeStart(options: Options = {}) {
     configuration: () => {
       journal.push('configuration');
       return createConfiguration({
+        ...defaultConfigurationDeps(),
         store,
         registerReadyStep: (step) => deps.onPlatformReady(() => (journal.push('configuration step'), step())),
         isPhone: async () => false,
@@ -130,6 +131,9 @@ function fakeStart(options: Options = {}) {
     serverSlotStorage: async () => {
       journal.push('serverSlotStorage');
       await Promise.resolve();
+      return {
+        listenForServerUpdates: (bus: EventBus) => journal.push(`slot store listens ${bus === events}`),
+      };
     },
     serverAPI: note('serverAPI'),
     localizedPopups: note('localizedPopups'),
@@ -174,6 +178,7 @@ describe('start-up sequence', () => {
       'serverSlotStorage',
       'failed openings handler',
       'mount',
+      'slot store listens true',
       'serverAPI',
       'localizedPopups',
       'pushNotificationService',

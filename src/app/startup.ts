@@ -13,6 +13,10 @@ import { installResolveLayer, type ResolveLayer } from '@/router/resolveLayer';
 
 type Creator = () => unknown;
 
+interface SlotStoreListening {
+  listenForServerUpdates(events: EventBus): unknown;
+}
+
 export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
   build: BuildRecord;
   crashReporterAppId: string;
@@ -40,7 +44,8 @@ export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
   applyLocale(): unknown;
 
   configuration(): Configuration;
-  serverSlotStorage: Creator;
+  /** The slot store, which start-up then has store the stats of every update. */
+  serverSlotStorage(): Promise<SlotStoreListening> | SlotStoreListening;
   serverAPI: Creator;
   localizedPopups: Creator;
   pushNotificationService: Creator;
@@ -108,7 +113,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   // 4. First run step.
   const config = deps.configuration();
   const firstServices = createInOrder([
-    ['the slot store', deps.serverSlotStorage],
+    ['the slot store', async () => (await deps.serverSlotStorage()).listenForServerUpdates(deps.events)],
     ['the server API', deps.serverAPI],
   ]);
   deps.onPlatformReady(() => runFirstBlock(deps));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore } from '@/platform/keyValueStore';
-import { createConfiguration, PHONE_CHAT_REFRESH_RATE } from './configuration';
+import { createConfiguration, defaultConfigurationDeps, PHONE_CHAT_REFRESH_RATE } from './configuration';
 import { settings } from './settings';
 import { ACTIVE_BACKEND_KEY } from './storageKeys';
 
@@ -8,6 +8,7 @@ function make(stored: Record<string, unknown> = {}, config = 'release', phone = 
   const store = createMemoryStore(stored);
   const steps: Array<() => unknown> = [];
   const configuration = createConfiguration({
+    ...defaultConfigurationDeps(),
     store,
     build: { version: '1.0.2274', config },
     registerReadyStep: (step) => steps.push(step),

@@ -30,22 +30,30 @@ export interface Configuration {
 }
 
 export interface ConfigurationDeps {
-  store?: KeyValueStore;
-  build?: BuildRecord;
-  settings?: Settings;
-  /** Registers the phone step at platform ready; tests pass their own. */
-  registerReadyStep?: (step: () => unknown) => void;
-  isPhone?: () => Promise<boolean>;
+  store: KeyValueStore;
+  build: BuildRecord;
+  settings: Settings;
+  /** Registers the phone step at platform ready. */
+  registerReadyStep: (step: () => unknown) => void;
+  isPhone: () => Promise<boolean>;
+}
+
+export function defaultConfigurationDeps(): ConfigurationDeps {
+  return {
+    store: keyValueStore(),
+    build: BUILD,
+    settings: buildSettings,
+    registerReadyStep: onPlatformReady,
+    isPhone: () => isPhone(),
+  };
 }
 
 export function isBackendName(value: unknown): value is BackendName {
   return value === 'production' || value === 'staging';
 }
 
-export function createConfiguration(deps: ConfigurationDeps = {}): Configuration {
-  const store = deps.store ?? keyValueStore();
-  const build = deps.build ?? BUILD;
-  const s = deps.settings ?? buildSettings;
+export function createConfiguration(deps: ConfigurationDeps = defaultConfigurationDeps()): Configuration {
+  const { store, build, settings: s } = deps;
   const Backends = Object.freeze({ production: s.backendProductionUrl, staging: s.backendStagingUrl });
 
   let markReady!: () => void;
@@ -93,10 +101,8 @@ export function createConfiguration(deps: ConfigurationDeps = {}): Configuration
     markReady();
   })();
 
-  const register = deps.registerReadyStep ?? onPlatformReady;
-  const phone = deps.isPhone ?? (() => isPhone());
-  register(async () => {
-    if (await phone()) config.ChatRefreshRate = PHONE_CHAT_REFRESH_RATE;
+  deps.registerReadyStep(async () => {
+    if (await deps.isPhone()) config.ChatRefreshRate = PHONE_CHAT_REFRESH_RATE;
   });
 
   return config;
@@ -107,8 +113,4 @@ let shared: Configuration | undefined;
 /** The shared configuration service, created on first use. */
 export function configuration(): Configuration {
   return (shared ??= createConfiguration());
-}
-
-export function setConfiguration(next: Configuration | undefined): void {
-  shared = next;
 }

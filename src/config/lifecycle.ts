@@ -18,15 +18,18 @@ export function setInternetAccess(value: boolean): void {
 }
 
 export interface SignalDeps {
-  events?: EventBus;
-  lifecycle?: LifecycleAdapter;
-  network?: NetworkAdapter;
+  events: EventBus;
+  lifecycle: LifecycleAdapter;
+  network: NetworkAdapter;
+}
+
+export function defaultSignalDeps(): SignalDeps {
+  return { events: appEvents, lifecycle: lifecycle(), network: network() };
 }
 
 /** Turns the system's resume and pause signals into app events. */
-export function listenForResumeAndPause(deps: SignalDeps = {}): () => void {
-  const events = deps.events ?? appEvents;
-  const source = deps.lifecycle ?? lifecycle();
+export function listenForResumeAndPause(deps: SignalDeps = defaultSignalDeps()): () => void {
+  const { events, lifecycle: source } = deps;
   const offResume = source.onResume(() => events.broadcast(EventAppResume));
   const offPause = source.onPause(() => events.broadcast(EventAppPause));
   return () => {
@@ -36,9 +39,8 @@ export function listenForResumeAndPause(deps: SignalDeps = {}): () => void {
 }
 
 /** Turns the online and offline signals into app events; the flag follows once the event was delivered. */
-export function listenForConnectivity(deps: SignalDeps = {}): () => void {
-  const events = deps.events ?? appEvents;
-  const source = deps.network ?? network();
+export function listenForConnectivity(deps: SignalDeps = defaultSignalDeps()): () => void {
+  const { events, network: source } = deps;
   const offOnline = source.onOnline(() => {
     events.broadcast(EventAppOnline);
     internet.value = true;

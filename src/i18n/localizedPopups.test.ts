@@ -175,6 +175,7 @@ describe('translation failure', () => {
     const popups = createLocalizedPopups({
       alerts,
       translator: { translateMany: () => Promise.reject(failure) },
+      messageIsMarkup: () => false,
     });
     await expect(popups.alert({ title: 'chat.title' })).rejects.toBe(failure);
     await expect(popups.confirmOkayCancel({ title: 'chat.title' })).rejects.toBe(failure);

@@ -35,7 +35,7 @@ export interface LocalizedPopupsDeps {
   alerts: AlertController;
   translator: Pick<Translator, 'translateMany'>;
   /** Whether the alert renders `message` as markup (Ionic's `innerHTMLTemplatesEnabled`). */
-  messageIsMarkup?: () => boolean;
+  messageIsMarkup: () => boolean;
 }
 
 type TextField = 'title' | 'template' | 'okText' | 'cancelText';
@@ -64,11 +64,15 @@ export function ionicRendersMessageAsMarkup(): boolean {
   return value === true;
 }
 
+export function defaultLocalizedPopupsDeps(): LocalizedPopupsDeps {
+  return { alerts: alertController, translator: i18n, messageIsMarkup: ionicRendersMessageAsMarkup };
+}
+
 export function createLocalizedPopups({
   alerts,
   translator,
-  messageIsMarkup = ionicRendersMessageAsMarkup,
-}: LocalizedPopupsDeps): LocalizedPopups {
+  messageIsMarkup,
+}: LocalizedPopupsDeps = defaultLocalizedPopupsDeps()): LocalizedPopups {
   async function translateFields(options: PopupOptions, fields: readonly TextField[]): Promise<void> {
     const present = fields.filter((field) => options[field] !== undefined && options[field] !== null);
     const keys = [...new Set(present.map((field) => options[field] as string))];
@@ -116,7 +120,4 @@ export function createLocalizedPopups({
   };
 }
 
-export const localizedPopups: LocalizedPopups = createLocalizedPopups({
-  alerts: alertController,
-  translator: i18n,
-});
+export const localizedPopups: LocalizedPopups = createLocalizedPopups(defaultLocalizedPopupsDeps());

@@ -17,7 +17,3 @@ let current: AppRestartAdapter | undefined;
 export function appRestart(): AppRestartAdapter {
   return (current ??= createWebViewRestart());
 }
-
-export function setAppRestart(next: AppRestartAdapter): void {
-  current = next;
-}

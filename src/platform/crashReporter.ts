@@ -28,7 +28,3 @@ let current: CrashReporterAdapter | undefined;
 export function crashReporter(): CrashReporterAdapter {
   return (current ??= createAbsentCrashReporter());
 }
-
-export function setCrashReporter(next: CrashReporterAdapter): void {
-  current = next;
-}

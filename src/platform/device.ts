@@ -43,10 +43,6 @@ export function device(): DeviceAdapter {
   return (current ??= createCapacitorDevice());
 }
 
-export function setDevice(next: DeviceAdapter): void {
-  current = next;
-}
-
 /**
  * On a phone: the device information service is present and the app does not run inside a
  * desktop device emulator.

@@ -23,7 +23,3 @@ let current: FullScreenAdapter | undefined;
 export function fullScreen(): FullScreenAdapter {
   return (current ??= createFullScreen());
 }
-
-export function setFullScreen(next: FullScreenAdapter): void {
-  current = next;
-}

@@ -149,7 +149,3 @@ let current: HttpClient | undefined;
 export function http(): HttpClient {
   return (current ??= Capacitor.isNativePlatform() ? createNativeClient() : createFetchClient());
 }
-
-export function setHttpClient(client: HttpClient): void {
-  current = client;
-}

@@ -78,7 +78,3 @@ export function keyValueStore(): KeyValueStore {
   }
   return current;
 }
-
-export function setKeyValueStore(store: KeyValueStore): void {
-  current = store;
-}

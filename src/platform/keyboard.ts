@@ -45,7 +45,3 @@ let current: KeyboardAdapter | undefined;
 export function keyboard(): KeyboardAdapter {
   return (current ??= Capacitor.isNativePlatform() ? createCapacitorKeyboard() : createAbsentKeyboard());
 }
-
-export function setKeyboard(next: KeyboardAdapter): void {
-  current = next;
-}

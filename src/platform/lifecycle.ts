@@ -66,7 +66,3 @@ let current: LifecycleAdapter | undefined;
 export function lifecycle(): LifecycleAdapter {
   return (current ??= Capacitor.isNativePlatform() ? createCapacitorLifecycle() : createBrowserLifecycle());
 }
-
-export function setLifecycle(next: LifecycleAdapter): void {
-  current = next;
-}

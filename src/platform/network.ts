@@ -107,7 +107,3 @@ let current: NetworkAdapter | undefined;
 export function network(): NetworkAdapter {
   return (current ??= Capacitor.isNativePlatform() ? createCapacitorNetwork() : createBrowserNetwork());
 }
-
-export function setNetwork(next: NetworkAdapter): void {
-  current = next;
-}

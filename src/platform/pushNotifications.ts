@@ -58,7 +58,3 @@ export function pushNotificationService(): PushNotificationService {
     ? createCapacitorPushNotifications()
     : createBrowserPushNotifications());
 }
-
-export function setPushNotificationService(next: PushNotificationService): void {
-  current = next;
-}

@@ -26,7 +26,3 @@ export function splashScreen(): SplashScreenAdapter {
     ? createCapacitorSplashScreen()
     : createAbsentSplashScreen());
 }
-
-export function setSplashScreen(next: SplashScreenAdapter): void {
-  current = next;
-}

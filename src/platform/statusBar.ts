@@ -45,7 +45,3 @@ let current: StatusBarAdapter | undefined;
 export function statusBar(): StatusBarAdapter {
   return (current ??= Capacitor.isNativePlatform() ? createCapacitorStatusBar() : createAbsentStatusBar());
 }
-
-export function setStatusBar(next: StatusBarAdapter): void {
-  current = next;
-}

@@ -53,10 +53,6 @@ export function systemBrowser(): SystemBrowserAdapter {
     : createBrowserSystemBrowser());
 }
 
-export function setSystemBrowser(next: SystemBrowserAdapter): void {
-  current = next;
-}
-
 export function openExternal(url: string): Promise<boolean> {
   return systemBrowser().openExternal(url);
 }

@@ -5,8 +5,12 @@ import { formBody, type Fields } from './formEncoding';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 export interface ChannelDeps {
-  http?: HttpClient;
-  config?: Configuration;
+  http: HttpClient;
+  config: Pick<Configuration, 'BackendURL'>;
+}
+
+export function defaultChannelDeps(): ChannelDeps {
+  return { http: http(), config: configuration() };
 }
 
 /**
@@ -16,13 +20,12 @@ export interface ChannelDeps {
 export async function makeFriendsGetRequest(
   ctrl: string,
   fields: Fields = [],
-  deps: ChannelDeps = {},
+  deps: ChannelDeps = defaultChannelDeps(),
 ): Promise<unknown> {
   const body = formBody(fields);
-  const config = deps.config ?? configuration();
   // The base URL ends in "/v1/", so the path holds two slashes before the ctrl: that is what the backend expects.
-  const url = `${config.BackendURL}/${ctrl}.php`;
-  const response = await (deps.http ?? http()).request({
+  const url = `${deps.config.BackendURL}/${ctrl}.php`;
+  const response = await deps.http.request({
     method: 'POST',
     url,
     headers: { 'Content-Type': FORM_CONTENT_TYPE },

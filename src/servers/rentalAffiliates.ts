@@ -22,10 +22,10 @@ export interface RentalCacheEntry {
 }
 
 export interface RentalAffiliatesDeps {
-  store?: () => KeyValueStore;
+  store: () => KeyValueStore;
   /** The backend's `affiliates` operation, uncached. */
-  request?: (language: string) => Promise<unknown>;
-  timers?: Pick<Timers, 'now'>;
+  request: (language: string) => Promise<unknown>;
+  timers: Pick<Timers, 'now'>;
 }
 
 export function rentalCacheKey(language: string): string {
@@ -45,10 +45,12 @@ function entryOf(value: unknown): RentalCacheEntry | undefined {
 const defaultRequest = async (language: string) =>
   (await import('@/server/serverAPI')).serverAPI().requestRentalAffiliates(language);
 
-export function createRentalAffiliates(deps: RentalAffiliatesDeps = {}) {
-  const store = deps.store ?? keyValueStore;
-  const request = deps.request ?? defaultRequest;
-  const clock = deps.timers ?? platformTimers;
+export function defaultRentalAffiliatesDeps(): RentalAffiliatesDeps {
+  return { store: keyValueStore, request: defaultRequest, timers: platformTimers };
+}
+
+export function createRentalAffiliates(deps: RentalAffiliatesDeps = defaultRentalAffiliatesDeps()) {
+  const { store, request, timers: clock } = deps;
 
   async function readEntry(key: string): Promise<RentalCacheEntry | undefined> {
     try {

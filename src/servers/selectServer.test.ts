@@ -1,6 +1,6 @@
 import type { AlertButton, AlertOptions } from '@ionic/vue';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createConfiguration } from '@/config/configuration';
+import { createConfiguration, defaultConfigurationDeps } from '@/config/configuration';
 import { settings } from '@/config/settings';
 import { createTranslator, de, en, fr } from '@/i18n';
 import { createLocalizedPopups, type AlertController } from '@/i18n/localizedPopups';
@@ -87,6 +87,7 @@ interface Setup {
 async function setup(given: Setup = {}) {
   const kv = createMemoryStore({ lastOpenedServerId: '0042', activeBackend: 'production' });
   const config = createConfiguration({
+    ...defaultConfigurationDeps(),
     store: kv,
     settings: {
       ...settings,

@@ -12,11 +12,11 @@ export interface ShellSlot {
 }
 
 export interface ServerShellDeps {
-  events?: EventBus;
-  store?: KeyValueStore;
-  leases?: WatchLeases;
-  /** Starts the push registration for the slot; by default the shared one. */
-  registerPush?: (slot: ShellSlot) => unknown;
+  events: EventBus;
+  store: KeyValueStore;
+  leases: WatchLeases;
+  /** Starts the push registration for the slot. */
+  registerPush: (slot: ShellSlot) => unknown;
 }
 
 export interface ServerShellSession {
@@ -31,17 +31,24 @@ async function defaultRegisterPush(slot: ShellSlot): Promise<unknown> {
   return pushRegistration().register(slot);
 }
 
+export function defaultServerShellDeps(): ServerShellDeps {
+  return {
+    events: appEvents,
+    store: keyValueStore(),
+    leases: watchLeases(),
+    registerPush: defaultRegisterPush,
+  };
+}
+
 /** What the server shell does from its creation to its end, apart from drawing. */
 export function openServerShell(
   idCode: string,
   slot: ShellSlot,
-  deps: ServerShellDeps = {},
+  deps: ServerShellDeps = defaultServerShellDeps(),
 ): ServerShellSession {
-  const events = deps.events ?? appEvents;
-  const leases = deps.leases ?? watchLeases();
-  const registerPush = deps.registerPush ?? defaultRegisterPush;
+  const { events, leases, registerPush } = deps;
 
-  (deps.store ?? keyValueStore())
+  deps.store
     .set(LAST_OPENED_SERVER_KEY, idCode)
     .catch((error: unknown) => log('Could not store the last opened server: ', error));
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createConfiguration, setConfiguration } from '@/config/configuration';
+import { createConfiguration, defaultConfigurationDeps } from '@/config/configuration';
 import { createEventBus } from '@/platform/events';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { forgetSecrets, log, setLogSink } from '@/platform/log';
 import { openSqlJsDatabase } from '@/platform/sqlDatabase';
 import {
+  activeBackendOf,
   createServerSlotStorage,
   EventServerUpdated,
   NOTIFICATION_STATUS,
@@ -19,6 +20,7 @@ const INFO = { url: 'http://192.0.2.7', port: 8080, webStatsCode: 'w5' };
 let lines: string[];
 let restoreSink: () => void;
 const stores: ServerSlotStorageService[] = [];
+const listeners: Array<() => void> = [];
 
 beforeEach(() => {
   lines = [];
@@ -28,7 +30,8 @@ beforeEach(() => {
 
 afterEach(() => {
   restoreSink();
-  for (const store of stores.splice(0)) store.dispose();
+  stores.length = 0;
+  for (const stop of listeners.splice(0)) stop();
 });
 
 interface Setup {
@@ -46,8 +49,7 @@ async function start({
   const opened: string[] = [];
   let db!: SqlDatabase;
   const store = createServerSlotStorage({
-    backend,
-    events,
+    backend: async () => backend,
     db: async (name) => {
       opened.push(name);
       db = await openSqlJsDatabase(name, { persistence });
@@ -56,6 +58,7 @@ async function start({
     },
   });
   stores.push(store);
+  listeners.push(store.listenForServerUpdates(events));
   await store.initialize();
   return { store, events, db, opened, persistence };
 }
@@ -287,28 +290,23 @@ describe('the slot database', () => {
   });
 
   it('takes the active backend from the configuration once it has read it', async () => {
-    setConfiguration(
-      createConfiguration({
-        store: createMemoryStore({ activeBackend: 'staging' }),
-        registerReadyStep: () => undefined,
-        isPhone: async () => false,
-      }),
-    );
-    try {
-      const opened: string[] = [];
-      const store = createServerSlotStorage({
-        events: createEventBus(),
-        db: (name) => {
-          opened.push(name);
-          return openSqlJsDatabase(name);
-        },
-      });
-      stores.push(store);
-      await store.initialize();
-      expect(opened).toEqual(['serverSlotsstaging']);
-    } finally {
-      setConfiguration(undefined);
-    }
+    const config = createConfiguration({
+      ...defaultConfigurationDeps(),
+      store: createMemoryStore({ activeBackend: 'staging' }),
+      registerReadyStep: () => undefined,
+      isPhone: async () => false,
+    });
+    const opened: string[] = [];
+    const store = createServerSlotStorage({
+      backend: () => activeBackendOf(config),
+      db: (name) => {
+        opened.push(name);
+        return openSqlJsDatabase(name);
+      },
+    });
+    stores.push(store);
+    await store.initialize();
+    expect(opened).toEqual(['serverSlotsstaging']);
   });
 
   it('keeps slots over a restart, and a write whose storing fails neither completes nor survives', async () => {

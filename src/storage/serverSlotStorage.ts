@@ -1,5 +1,6 @@
 import { log, registerSecret } from '@/platform/log';
-import { appEvents, type EventBus } from '@/platform/events';
+import type { EventBus } from '@/platform/events';
+import type { Configuration } from '@/config/configuration';
 import { timers } from '@/platform/timers';
 import { openSqlDatabase } from '@/platform/sqlDatabase';
 import type { ServerInfo } from '@/domain/serverInfo';
@@ -10,13 +11,14 @@ import {
   type SlotRecord,
   type SlotStore,
 } from '@/domain/slots';
+import { EventServerUpdated } from '@/domain/events';
 import type { StatsDocument } from '@/domain/statsDocument';
 import type { SqlDatabase, SqlExecutor } from '@/platform/sqlTypes';
 
 export { NOTIFICATION_STATUS };
 export type { NotificationStatus, SlotData, SlotRecord, SlotStore };
 
-export const EventServerUpdated = 'dedi.ServerAPI.serverUpdated';
+export { EventServerUpdated };
 
 export const SLOT_TABLE = 'serverSlots2';
 export const OLDER_SLOT_TABLE = 'serverSlots';
@@ -98,20 +100,27 @@ interface SlotRow {
   data: string;
 }
 
-export interface ServerSlotStorageOptions {
-  /** The database, or how to open one by name; by default the platform's database of that name. */
-  db?: SqlDatabase | ((name: string) => Promise<SqlDatabase>);
-  /** The active backend's name; by default taken from the configuration once it is ready. */
-  backend?: string;
-  events?: EventBus;
+export interface ServerSlotStorageDeps {
+  /** Opens the database of that name. */
+  db(name: string): Promise<SqlDatabase>;
+  /** The active backend's name, whose database the store opens. */
+  backend(): Promise<string>;
 }
 
-async function activeBackend(): Promise<string> {
-  // Loaded here rather than at the top so the store can run without the app's build settings.
-  const { configuration } = await import('@/config/configuration');
-  const config = configuration();
+/** The configuration's active backend, once it has read the stored choice. */
+export async function activeBackendOf(
+  config: Pick<Configuration, 'ready' | 'getActiveBackend'>,
+): Promise<string> {
   await config.ready;
   return config.getActiveBackend() ?? 'production';
+}
+
+export function defaultServerSlotStorageDeps(): ServerSlotStorageDeps {
+  return {
+    db: openSqlDatabase,
+    // Loaded here rather than at the top so the store can run without the app's build settings.
+    backend: async () => activeBackendOf((await import('@/config/configuration')).configuration()),
+  };
 }
 
 export class ServerSlotStorageService implements SlotStore {
@@ -120,23 +129,16 @@ export class ServerSlotStorageService implements SlotStore {
   private readonly tails = new Map<string, Promise<void>>();
   // Blobs as last written by this store; filled only by writes, so it never runs behind the table.
   private readonly cache = new Map<string, BlobFields>();
-  private readonly stopListening: () => void;
 
-  constructor(options: ServerSlotStorageOptions = {}) {
-    this.opening = this.open(options);
+  constructor(deps: ServerSlotStorageDeps = defaultServerSlotStorageDeps()) {
+    this.opening = this.open(deps);
     this.opening.catch(() => undefined);
-    const events = options.events ?? appEvents;
-    this.stopListening = events.on(EventServerUpdated, (payload) => {
-      this.storeUpdate(payload);
-    });
   }
 
-  private async open(options: ServerSlotStorageOptions): Promise<SqlDatabase> {
-    const backend = options.backend ?? (await activeBackend());
+  private async open(deps: ServerSlotStorageDeps): Promise<SqlDatabase> {
+    const backend = await deps.backend();
     log('Setting up server slot storage service for backend ', backend);
-    const name = slotDatabaseName(backend);
-    const source = options.db;
-    const db = typeof source === 'function' ? await source(name) : (source ?? (await openSqlDatabase(name)));
+    const db = await deps.db(slotDatabaseName(backend));
     await db.transaction(async (tx) => {
       const present = await tx.query<{ name: string }>(
         'SELECT name FROM sqlite_master WHERE type = ? AND name IN (?, ?)',
@@ -179,9 +181,9 @@ export class ServerSlotStorageService implements SlotStore {
     ]);
   }
 
-  /** Stops listening for stats updates. */
-  dispose(): void {
-    this.stopListening();
+  /** Stores the stats of every update the watch broadcasts; returns the function that stops it. */
+  listenForServerUpdates(events: EventBus): () => void {
+    return events.on(EventServerUpdated, (payload) => this.storeUpdate(payload));
   }
 
   initialize(): Promise<void> {
@@ -406,8 +408,10 @@ export class ServerSlotStorageService implements SlotStore {
   }
 }
 
-export function createServerSlotStorage(options: ServerSlotStorageOptions = {}): ServerSlotStorageService {
-  return new ServerSlotStorageService(options);
+export function createServerSlotStorage(
+  deps: ServerSlotStorageDeps = defaultServerSlotStorageDeps(),
+): ServerSlotStorageService {
+  return new ServerSlotStorageService(deps);
 }
 
 let shared: ServerSlotStorageService | undefined;

@@ -1,7 +1,7 @@
 // Helpers for this folder's tests: a recording HTTP server on 127.0.0.1 and a slot store in memory.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createConfiguration, type Configuration } from '@/config/configuration';
+import { createConfiguration, defaultConfigurationDeps, type Configuration } from '@/config/configuration';
 import { settings } from '@/config/settings';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { createEventBus, type EventBus } from '@/platform/events';
@@ -100,6 +100,7 @@ export async function testConfiguration(
   overrides: { statsRequestTimeoutMs?: number; isTestBuild?: boolean } = {},
 ): Promise<Configuration> {
   const config = createConfiguration({
+    ...defaultConfigurationDeps(),
     store: createMemoryStore(),
     settings: {
       ...settings,
@@ -119,7 +120,8 @@ export async function openTestSlotStore(
   events: EventBus = createEventBus(),
 ): Promise<ServerSlotStorageService> {
   const db = await openSqlJsDatabase(`serverSlots-test-${++databases}`);
-  const store = createServerSlotStorage({ db, backend: 'production', events });
+  const store = createServerSlotStorage({ db: async () => db, backend: async () => 'production' });
+  store.listenForServerUpdates(events);
   await store.initialize();
   return store;
 }
