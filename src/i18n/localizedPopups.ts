@@ -68,11 +68,9 @@ export function defaultLocalizedPopupsDeps(): LocalizedPopupsDeps {
   return { alerts: alertController, translator: i18n, messageIsMarkup: ionicRendersMessageAsMarkup };
 }
 
-export function createLocalizedPopups({
-  alerts,
-  translator,
-  messageIsMarkup,
-}: LocalizedPopupsDeps = defaultLocalizedPopupsDeps()): LocalizedPopups {
+export function createLocalizedPopups(
+  { alerts, translator, messageIsMarkup }: LocalizedPopupsDeps = defaultLocalizedPopupsDeps(),
+): LocalizedPopups {
   async function translateFields(options: PopupOptions, fields: readonly TextField[]): Promise<void> {
     const present = fields.filter((field) => options[field] !== undefined && options[field] !== null);
     const keys = [...new Set(present.map((field) => options[field] as string))];

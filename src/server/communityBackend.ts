@@ -1,4 +1,5 @@
 import type { BackendRequests } from './backendRequests';
+import { isRecord } from '@/domain/records';
 
 export interface UserSettings {
   enableChatNotifications?: boolean;
@@ -21,10 +22,6 @@ export interface CommunityBackend {
     settings: Pick<UserSettings, 'enableEventNotifications' | 'enableChatNotifications'>,
   ): Promise<void>;
   getFriends(userGuid: string): Promise<Friend[]>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Friends and the user's push settings. */

@@ -1,6 +1,7 @@
 import { statusOf } from '@/platform/http';
 import type { ServerInfo } from '@/domain/serverInfo';
 import type { BackendRequests } from './backendRequests';
+import { isRecord } from '@/domain/records';
 
 /** The backend no longer knows this id code; the handler of failed openings removes the slot. */
 export class ServerNotExistingError extends Error {
@@ -34,10 +35,6 @@ export interface ServersBackend {
   registerNotification(userGuid: string, token: string, languageCode: string): Promise<void>;
   /** The backend's list of rental companies, uncached. */
   requestRentalAffiliates(language: string): Promise<unknown>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The server's own records: the PIN code check, logins, server info, push tokens and the rental list. */

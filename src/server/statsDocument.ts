@@ -1,4 +1,5 @@
 import type { StatsDocument } from '@/domain/statsDocument';
+import { isRecord } from '@/domain/records';
 
 type Leaf = 'string' | 'number' | 'boolean';
 type Shape = Leaf | { object: Schema } | { list: Shape };
@@ -58,10 +59,6 @@ const documentSchema: Schema = {
   isOnline: B,
   isReachable: B,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const DROP = Symbol('drop');
 
