@@ -43,7 +43,20 @@ interface Loop {
   readonly done: Promise<PushOutcome>;
 }
 
-export function createPushRegistration(deps: PushRegistrationDeps): PushRegistration {
+export function defaultPushRegistrationDeps(): PushRegistrationDeps {
+  return {
+    slots: serverSlotStorage(),
+    acquireToken: () => pushNotificationService().acquireToken(),
+    registerNotification: (userGuid, token, languageCode) =>
+      serverAPI().registerNotification(userGuid, token, languageCode),
+    languageTag: () => device().languageTag(),
+    timers: platformTimers,
+  };
+}
+
+export function createPushRegistration(
+  deps: PushRegistrationDeps = defaultPushRegistrationDeps(),
+): PushRegistration {
   const loops = new Map<string, Loop>();
 
   async function statusOf(code: string): Promise<NotificationStatus> {
@@ -109,12 +122,5 @@ export function createPushRegistration(deps: PushRegistrationDeps): PushRegistra
 let shared: PushRegistration | undefined;
 
 export function pushRegistration(): PushRegistration {
-  return (shared ??= createPushRegistration({
-    slots: serverSlotStorage(),
-    acquireToken: () => pushNotificationService().acquireToken(),
-    registerNotification: (userGuid, token, languageCode) =>
-      serverAPI().registerNotification(userGuid, token, languageCode),
-    languageTag: () => device().languageTag(),
-    timers: platformTimers,
-  }));
+  return (shared ??= createPushRegistration());
 }

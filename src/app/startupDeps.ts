@@ -1,0 +1,76 @@
+// What the app's start is made of on a phone and in the browser.
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { chevronBack } from 'ionicons/icons';
+
+import App from './App.vue';
+import { BUILD } from '@/config/build';
+import { configuration } from '@/config/configuration';
+import { setUpLanguages } from './languages';
+import { componentFor } from './routeComponents';
+import { buildRoutes } from './routes';
+import { settings } from '@/config/settings';
+import type { StartDeps } from './startup';
+import { installFailedOpeningHandler } from '@/shell/failedOpenings';
+import { i18n } from '@/i18n';
+import { crashReporter } from '@/platform/crashReporter';
+import { device, isPhone } from '@/platform/device';
+import { appEvents } from '@/platform/events';
+import { fullScreen } from '@/platform/fullScreen';
+import { keyboard } from '@/platform/keyboard';
+import { lifecycle } from '@/platform/lifecycle';
+import { network } from '@/platform/network';
+import { firePlatformReady, onPlatformReady } from '@/platform/platformReady';
+import { pushNotificationService } from '@/platform/pushNotifications';
+import { splashScreen } from '@/platform/splashScreen';
+import { preloadSqlJs } from '@/platform/sqlDatabase';
+import { statusBar } from '@/platform/statusBar';
+import { serverSlotStorage } from '@/storage/serverSlotStorage';
+import { timers } from '@/platform/timers';
+
+export function defaultStartDeps(): StartDeps {
+  return {
+    build: BUILD,
+    crashReporterAppId: settings.crashReporterAppId,
+    crashReporter: crashReporter(),
+    lifecycle: lifecycle(),
+    network: network(),
+    events: appEvents,
+    keyboard: keyboard(),
+    statusBar: statusBar(),
+    fullScreen: fullScreen(),
+    splashScreen: splashScreen(),
+    timers,
+    isPhone: () => isPhone(),
+    platformName: async () => (device().isPresent() ? (await device().info()).platform : 'web'),
+    onPlatformReady,
+    firePlatformReady,
+    // Devices use native SQLite: the WebAssembly module is for the browser only.
+    preloadSqlJs: () => (device().isPresent() ? undefined : preloadSqlJs()),
+
+    routes: buildRoutes(componentFor),
+    createRouter: (routes) => createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes }),
+    createApp(router) {
+      const app = createApp(App).use(IonicVue, { backButtonText: '', backButtonIcon: chevronBack });
+      return {
+        mount() {
+          app.use(router);
+          app.mount('#app');
+        },
+      };
+    },
+    deviceLanguage: () => device().languageTag(),
+    setUpLanguages,
+    currentLanguage: () => i18n.language.value,
+    applyLocale: () => import('@/i18n/dateLocale').then((m) => m.applyLocale()),
+
+    configuration,
+    // In the start chunk: the server list waits for the slot store, so its database opens beside the first render.
+    serverSlotStorage: () => serverSlotStorage(),
+    serverAPI: () => import('@/server/serverAPI').then((m) => m.serverAPI()),
+    localizedPopups: () => import('@/i18n/localizedPopups').then((m) => m.localizedPopups),
+    pushNotificationService,
+    installFailedOpeningHandler: (router) => installFailedOpeningHandler(router),
+  };
+}
