@@ -3,7 +3,47 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+// The folders of src/ on their floors, lowest first: a folder imports only folders on floors below
+// its own, never one beside it or above it. `testing` stands outside: only tests (and the benches)
+// import it.
+const FLOORS = [
+  ['platform'],
+  ['config'],
+  ['domain'],
+  ['storage'],
+  ['server'],
+  ['i18n'],
+  ['widgets'],
+  ['router'],
+  ['shell'],
+  ['servers', 'chat', 'calendar', 'tasks'],
+  ['dashboard'],
+  ['app'],
+];
+
+function floorZones({ testingAllowed }) {
+  const zones = [];
+  FLOORS.forEach((floor, level) => {
+    const notBelow = FLOORS.slice(level).flat();
+    for (const folder of floor) {
+      const from = notBelow.filter((other) => other !== folder).map((other) => `./src/${other}`);
+      if (!testingAllowed) from.push('./src/testing');
+      if (from.length === 0) continue;
+      zones.push({
+        target: `./src/${folder}`,
+        from,
+        message: `src/${folder} stands on a lower floor: it imports only folders below it (see FLOORS in eslint.config.js).`,
+      });
+    }
+  });
+  return zones;
+}
+
+const TESTS = ['src/**/*.test.ts'];
 
 export default tseslint.config(
   {
@@ -27,7 +67,11 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: {
       parser: vueParser,
-      parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
+      parserOptions: {
+        parser: '@typescript-eslint/parser',
+        sourceType: 'module',
+        extraFileExtensions: ['.vue'],
+      },
     },
   },
   {
@@ -38,6 +82,53 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
       'vue/no-v-html': 'off',
     },
+  },
+  // Promises are handled where they are made: awaited, returned, or given a failure handler.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        // Read by vue-eslint-parser; the import rules parse the .vue files a file imports with
+        // the importing file's options, so the .ts files carry it too.
+        parser: '@typescript-eslint/parser',
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // The floors of src/, and no files that import each other in a circle.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: './tsconfig.json',
+          extensions: ['.ts', '.vue', '.d.ts', '.js', '.mjs'],
+        }),
+      ],
+      'import-x/extensions': ['.ts', '.vue'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: floorZones({ testingAllowed: false }) }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: TESTS,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: floorZones({ testingAllowed: true }) }],
+    },
+  },
+  {
+    files: ['src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   prettier,
 );

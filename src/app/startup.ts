@@ -88,7 +88,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
 
   // 2. The crash reporter starts on a phone at device ready; only a completed start opens the gate.
   const gate = createCrashReporterGate();
-  deps.lifecycle.onDeviceReady(async () => {
+  async function startCrashReporter(): Promise<void> {
     try {
       if (!(await deps.isPhone()) || !deps.crashReporter.isPresent()) return;
       await deps.crashReporter.start();
@@ -96,7 +96,8 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     } catch (error) {
       log('Could not start the crash reporter: ', error);
     }
-  });
+  }
+  deps.lifecycle.onDeviceReady(() => void startCrashReporter());
 
   // 3. Routes with their default, the toolkit's settings, the languages.
   const router = deps.createRouter(deps.routes);

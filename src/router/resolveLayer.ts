@@ -211,7 +211,7 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
   const removeBeforeEach = router.beforeEach((to, from) => {
     latest = to;
     // Started here so they run while the screen's code is still loading; awaited before the screen opens.
-    start(to, from);
+    void start(to, from);
   });
 
   const removeBeforeResolve = router.beforeResolve(async (to, from) => {

@@ -58,7 +58,7 @@ describe('loading overlay', () => {
     for (const step of script) {
       if (step === 'wait') await settled();
       else if (step === 'release') recorded.release();
-      else overlay[step]();
+      else void overlay[step]();
     }
     expect(recorded.steps).toEqual(steps);
   });

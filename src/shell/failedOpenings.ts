@@ -31,7 +31,7 @@ export function createFailedOpeningHandler(deps: FailedOpeningDeps): FailedOpeni
       const code = failure.serverIdCode;
       log('Server ', code, ' is not existing');
       deps.removeSlot(code).catch((error: unknown) => log('Could not remove the slot: ', error));
-      deps
+      void deps
         .alert({ title: 'selectServer.serverRemoved.title', template: 'selectServer.serverRemoved.text' })
         .catch((error: unknown) => log(error))
         .then(toServerList);

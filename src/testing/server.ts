@@ -46,7 +46,8 @@ export async function startRecordingServer(respond: Responder = () => undefined)
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
+    req.on('end', () => void answer());
+    const answer = async () => {
       const recorded: RecordedRequest = {
         requestLine: `${req.method} ${req.url} HTTP/${req.httpVersion}`,
         method: req.method ?? '',
@@ -63,7 +64,7 @@ export async function startRecordingServer(respond: Responder = () => undefined)
       const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
       res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
       res.end(body);
-    });
+    };
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
