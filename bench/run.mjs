@@ -5,7 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { ensureChromium, root, run } from '../scripts/ensure.mjs';
+import { buildApp } from '../scripts/build.mjs';
+import { ensureChromium, root } from '../scripts/ensure.mjs';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,12 +20,8 @@ if (!executablePath) process.exit(1);
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
-const vite = resolve(root, 'node_modules/vite/bin/vite.js');
-
-function build(args, env = {}) {
-  const status = run(process.execPath, [vite, 'build', '--logLevel', 'error', ...args], {
-    env: { ...process.env, ...env },
-  });
+function build(options) {
+  const status = buildApp(options);
   if (status !== 0) process.exit(status);
 }
 
@@ -102,8 +99,8 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
 
 console.log('Building the app (release) and the blank Ionic Vue starter...');
-build([], { DEDI_OUT_DIR: 'dist-bench', VITE_BUILD_CONFIG: 'release' });
-build(['--config', resolve(root, 'bench/starter/vite.config.ts')]);
+build({ outDir: 'dist-bench', config: 'release' });
+build({ viteConfig: resolve(root, 'bench/starter/vite.config.ts') });
 
 const stack = await startDevStack({
   dataDir: mkdtempSync(join(tmpdir(), 'dedi-bench-')),

@@ -1,13 +1,27 @@
 // `npm start`: installs what is missing, builds the app, starts it with the local dev stack.
 // `npm run dev` (--dev) serves the app through Vite with hot reload instead of the build.
 import { spawn } from 'node:child_process';
-import { ensureDependencies, root, run } from './ensure.mjs';
+import { buildApp } from './build.mjs';
+import { ensureDependencies, root } from './ensure.mjs';
 import { resolve } from 'node:path';
 
 const dev = process.argv.includes('--dev');
 const passThrough = process.argv.slice(2).filter((a) => a !== '--dev');
-const portArg = passThrough.indexOf('--port');
-const port = portArg >= 0 ? passThrough[portArg + 1] : (process.env.PORT ?? '8100');
+
+// `npm start -- --port 8123` hands the options through. Without the `--`, npm keeps `--port` and
+// `--fresh` as its own settings (`npm_config_port` is then "true" and the number is left over as an
+// argument): read them from there too, so that the port asked for is the port used.
+const npmPort = process.env.npm_config_port;
+const leftOver = passThrough.find((a) => /^\d+$/.test(a));
+function portOf() {
+  const i = passThrough.indexOf('--port');
+  if (i >= 0) return passThrough[i + 1];
+  if (npmPort && /^\d+$/.test(npmPort)) return npmPort;
+  if (npmPort === 'true' && leftOver) return leftOver;
+  return process.env.PORT ?? '8100';
+}
+const port = portOf();
+if (process.env.npm_config_fresh === 'true' && !passThrough.includes('--fresh')) passThrough.push('--fresh');
 
 ensureDependencies();
 
@@ -27,13 +41,7 @@ for (const flag of ['--fresh', '--data-dir', '--fault', '--host']) {
 
 if (!dev) {
   console.log('Building the app...');
-  const status = run(
-    process.execPath,
-    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
-    {
-      env: { ...process.env, VITE_BUILD_CONFIG: process.env.VITE_BUILD_CONFIG ?? 'release' },
-    },
-  );
+  const status = buildApp({ config: process.env.VITE_BUILD_CONFIG ?? 'release' });
   if (status !== 0) process.exit(status);
   stackArgs.push('--app-dir', resolve(root, 'dist'));
 }

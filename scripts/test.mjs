@@ -2,6 +2,7 @@
 // The last line counts the tests that passed and failed.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildApp } from './build.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
 
 ensureDependencies();
@@ -15,11 +16,15 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
-function check(name, command, args, env = {}) {
+function step(name, work) {
   console.log(`\n== ${name}`);
-  const status = run(command, args, { env: { ...process.env, ...env } });
+  const status = work();
   if (status !== 0) failures.push(name);
   return status;
+}
+
+function check(name, command, args, env = {}) {
+  return step(name, () => run(command, args, { env: { ...process.env, ...env } }));
 }
 
 function readJson(file) {
@@ -51,20 +56,9 @@ if (unit) {
 }
 
 if (chromium) {
-  const buildEnv = (outDir, config) => ({ DEDI_OUT_DIR: outDir, VITE_BUILD_CONFIG: config });
   const built =
-    check(
-      'build (release)',
-      bin('vite'),
-      ['build', '--logLevel', 'error'],
-      buildEnv('dist-e2e', 'release'),
-    ) === 0 &&
-    check(
-      'build (debug)',
-      bin('vite'),
-      ['build', '--logLevel', 'error'],
-      buildEnv('dist-e2e-debug', 'debug'),
-    ) === 0;
+    step('build (release)', () => buildApp({ outDir: 'dist-e2e', config: 'release' })) === 0 &&
+    step('build (debug)', () => buildApp({ outDir: 'dist-e2e-debug', config: 'debug' })) === 0;
   if (built) {
     const e2eReport = resolve(results, 'e2e.json');
     rmSync(e2eReport, { force: true });
