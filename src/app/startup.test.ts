@@ -107,6 +107,7 @@ function fakeStart(options: Options = {}) {
     },
     preloadSqlJs: note('preloadSqlJs'),
     routes: buildRoutes(() => Blank),
+    resolveServices: () => undefined,
     createRouter: (routes) => {
       journal.push('routes');
       return createRouter({ history: createMemoryHistory(), routes });

@@ -35,6 +35,8 @@ export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
   compatibilityLayer?(): unknown;
 
   routes: RouteRecordRaw[];
+  /** What the route resolves call. */
+  resolveServices(): unknown;
   createRouter(routes: RouteRecordRaw[]): Router;
   /** Creates the app with the screen toolkit (back button without text); mounted in step 6. */
   createApp(router: Router): { mount(): void };
@@ -101,7 +103,10 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
 
   // 3. Routes with their default, the toolkit's settings, the languages.
   const router = deps.createRouter(deps.routes);
-  const layer = installResolveLayer(router, { language: deps.currentLanguage });
+  const layer = installResolveLayer(router, {
+    services: deps.resolveServices,
+    language: deps.currentLanguage,
+  });
   const app = deps.createApp(router);
   let tag = '';
   try {

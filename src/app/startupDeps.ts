@@ -9,6 +9,7 @@ import { BUILD } from '@/config/build';
 import { configuration } from '@/config/configuration';
 import { setUpLanguages } from './languages';
 import { componentFor } from './routeComponents';
+import { resolveServices } from './resolveServices';
 import { buildRoutes } from './routes';
 import { settings } from '@/config/settings';
 import type { StartDeps } from './startup';
@@ -50,6 +51,7 @@ export function defaultStartDeps(): StartDeps {
     preloadSqlJs: () => (device().isPresent() ? undefined : preloadSqlJs()),
 
     routes: buildRoutes(componentFor),
+    resolveServices,
     createRouter: (routes) => createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes }),
     createApp(router) {
       const app = createApp(App).use(IonicVue, { backButtonText: '', backButtonIcon: chevronBack });

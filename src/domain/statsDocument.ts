@@ -42,8 +42,8 @@ export interface StatsVehicle extends Open {
   type?: string;
   x?: number;
   z?: number;
-  /** Present (whatever its value) when someone drives the vehicle. */
-  controller?: string;
+  /** Present (whatever its value, `null` included) when someone drives the vehicle. */
+  controller?: unknown;
   fills?: StatsFill[];
 }
 

@@ -32,11 +32,23 @@ describe('decodeStatsDocument', () => {
       isReachable: 'no',
     });
     expect(document).toEqual({
-      slots: { players: [{ isUsed: true, x: 1 }] },
+      // Slots and samples keep their places: a wrong entry becomes an empty slot or a 0.
+      slots: { players: [{}, { isUsed: true, x: 1 }, {}] },
       fields: [{ id: 1, x: 0, z: 0 }],
       mods: [{ name: 'm' }],
-      statistics: { cpuUsage: { data: [0.5, 0.7] }, uptime: 9 },
+      statistics: { cpuUsage: { data: [0.5, 0, 0.7] }, uptime: 9 },
       configuration: { serverName: 'Farm', port: 10823 },
     });
+  });
+
+  it.each([
+    ['a name', 'Anna'],
+    ['an empty name', ''],
+    ['null', null],
+    ['an object', { id: 3 }],
+  ])('keeps a vehicle driven whose controller is %s', (_name, controller) => {
+    const document = decodeStatsDocument({ vehicles: [{ name: 'T', controller }, { name: 'U' }] });
+    expect(document?.vehicles?.map((v) => 'controller' in v)).toEqual([true, false]);
+    expect(document?.vehicles?.[0].controller).toEqual(controller);
   });
 });

@@ -2,14 +2,18 @@ import type { StatsDocument } from '@/domain/statsDocument';
 import { isRecord } from '@/domain/records';
 
 type Leaf = 'string' | 'number' | 'boolean';
-type Shape = Leaf | { object: Schema } | { list: Shape };
+/**
+ * A list either keeps only entries of its kind, or, where positions carry meaning (the samples of
+ * a series, the player slots), puts `stand-in` (a fresh copy of it) in place of any other entry.
+ */
+type Shape = Leaf | 'any' | { object: Schema } | { list: Shape; standIn?: () => unknown };
 type Schema = Readonly<Record<string, Shape>>;
 
 const S = 'string';
 const N = 'number';
 const B = 'boolean';
 
-const series: Shape = { object: { data: { list: N } } };
+const series: Shape = { object: { data: { list: N, standIn: () => 0 } } };
 const usage: Shape = { object: { current: N, max: N } };
 
 const documentSchema: Schema = {
@@ -18,7 +22,7 @@ const documentSchema: Schema = {
     object: {
       capacity: N,
       used: N,
-      players: { list: { object: { isUsed: B, name: S, uptime: N, x: N, z: N } } },
+      players: { list: { object: { isUsed: B, name: S, uptime: N, x: N, z: N } }, standIn: () => ({}) },
     },
   },
   vehicles: {
@@ -29,7 +33,8 @@ const documentSchema: Schema = {
         type: S,
         x: N,
         z: N,
-        controller: S,
+        // Someone drives the vehicle when the member is there, whatever its value.
+        controller: 'any',
         fills: { list: { object: { type: S, level: N } } },
       },
     },
@@ -74,6 +79,7 @@ function clean(record: Record<string, unknown>, schema: Schema): void {
 }
 
 function sanitize(value: unknown, shape: Shape): unknown {
+  if (shape === 'any') return value;
   if (typeof shape === 'string') {
     return (shape === 'number' ? Number.isFinite(value) : typeof value === shape) ? value : DROP;
   }
@@ -84,16 +90,23 @@ function sanitize(value: unknown, shape: Shape): unknown {
   }
   if (!Array.isArray(value)) return DROP;
   const kept: unknown[] = [];
+  let changed = false;
   for (const entry of value) {
     const next = sanitize(entry, shape.list);
-    if (next !== DROP) kept.push(next);
+    if (next === entry) kept.push(entry);
+    else {
+      changed = true;
+      if (next !== DROP) kept.push(next);
+      else if (shape.standIn) kept.push(shape.standIn());
+    }
   }
-  return kept.length === value.length ? value : kept;
+  return changed ? kept : value;
 }
 
 /**
  * Makes a decoded stats answer safe for the screens to read by its types: a member whose type is
- * not the documented one is dropped, lists keep only entries of their documented kind. Never
+ * not the documented one is dropped, lists keep only entries of their documented kind, except the
+ * series and the player slots, which keep their length with a stand-in for a wrong entry. Never
  * throws; answers undefined for anything that is not an object.
  */
 export function decodeStatsDocument(body: unknown): StatsDocument | undefined {
