@@ -17,11 +17,13 @@ import {
   type DemoServer,
   type ServerKind,
 } from './demo';
+import { createFactories, type Factories } from './factories';
 import { FaultSwitch, isFaultMode, type FaultMode } from './faults';
 import { DediServer } from './servers/dediServer';
 
 export type { FaultMode } from './faults';
 export type { BackendName, ServerKind } from './demo';
+export type { Factories, ProviderSpec, ServerSpec } from './factories';
 
 export interface DevStackOptions {
   /** Port of the app and the backends; 0 (the default) takes a free port. */
@@ -55,6 +57,8 @@ export interface DevStack {
   backends: { production: string; staging: string };
   pins: { running: string; stopped: string; unreachable: string; staging: string };
   servers: DevStackServer[];
+  /** Makes the data a test needs: servers, users, rental companies (see factories.ts). */
+  make: Factories;
   fault(target: 'production' | 'staging' | string, mode: FaultMode): Promise<void>;
   close(): Promise<void>;
 }
@@ -73,11 +77,43 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const servers: DevStackServer[] = [];
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 256 * 1024 });
   const backendFaults = { production: new FaultSwitch(), staging: new FaultSwitch() };
+  const backends = {} as Record<BackendName, Backend>;
+  let closed = false;
+  const make = createFactories({ databases, backends, launch, isClosed: () => closed });
   const closeAll = async () => {
+    closed = true;
     for (const f of Object.values(backendFaults)) f.close();
     await Promise.allSettled([app.close(), ...[...dediServers.values()].map((s) => s.close())]);
     for (const db of Object.values(databases)) if (db.open) db.close();
   };
+
+  /** Starts the simulated server of a stored server; nothing listens for an unreachable one. */
+  async function launch(demo: DemoServer): Promise<void> {
+    const row = databases[demo.backend]
+      .prepare('SELECT webStatsCode, adminToken FROM servers WHERE code = ?')
+      .get(demo.code) as { webStatsCode: string; adminToken: string } | undefined;
+    if (!row) return;
+    let port: number;
+    if (demo.kind === 'unreachable') {
+      port = await unusedPort();
+    } else {
+      const dedi = new DediServer({
+        pin: demo.code,
+        ...row,
+        farm: demo.farm,
+        running: demo.kind === 'running',
+        host: SIMULATED_HOST,
+      });
+      await dedi.listen(0);
+      if (closed) {
+        await dedi.close();
+        throw new Error('The dev stack is closed');
+      }
+      dediServers.set(demo.code, dedi);
+      port = dedi.port;
+    }
+    servers.push(describe(demo, row, port));
+  }
 
   try {
     for (const name of BACKEND_NAMES) {
@@ -96,37 +132,13 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         }
       }
     }
-    for (const demo of DEMO_SERVERS) {
-      const row = databases[demo.backend]
-        .prepare('SELECT webStatsCode, adminToken FROM servers WHERE code = ?')
-        .get(demo.code) as { webStatsCode: string; adminToken: string } | undefined;
-      if (!row) continue;
-      let port: number;
-      if (demo.kind === 'unreachable') {
-        port = await unusedPort();
-      } else {
-        const dedi = new DediServer({
-          pin: demo.code,
-          ...row,
-          farm: demo.farm,
-          running: demo.kind === 'running',
-          host: SIMULATED_HOST,
-        });
-        await dedi.listen(0);
-        dediServers.set(demo.code, dedi);
-        port = dedi.port;
-      }
-      servers.push(describe(demo, row, port));
-    }
+    for (const demo of DEMO_SERVERS) await launch(demo);
 
     const addressOf = (code: string) => {
       const server = servers.find((s) => s.pin === code);
       return server ? { url: `http://${SIMULATED_HOST}`, port: server.port } : undefined;
     };
-    const backends = {
-      production: new Backend('production', databases.production, addressOf),
-      staging: new Backend('staging', databases.staging, addressOf),
-    };
+    for (const name of BACKEND_NAMES) backends[name] = new Backend(name, databases[name], addressOf);
 
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
     await app.register(fastifyFormbody);
@@ -174,6 +186,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       staging: pin('running', 'staging'),
     },
     servers,
+    make,
     fault,
     close: () => (closing ??= closeAll()),
   };

@@ -1,73 +1,56 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 declare global {
   interface Window {
     __dedi?: { readonly events: readonly string[]; hasInternetAccess(): boolean };
-    __visited?: string[];
   }
 }
 
-/** Records every address the app moves to, from its first line of script on. */
-async function recordAddresses(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const visited: string[] = [location.pathname];
-    window.__visited = visited;
-    for (const method of ['pushState', 'replaceState'] as const) {
-      const original = history[method].bind(history);
-      history[method] = (data: unknown, unused: string, url?: string | URL | null) => {
-        if (url) visited.push(new URL(String(url), location.href).pathname);
-        original(data, unused, url);
-      };
-    }
-  });
-}
-
-const visited = (page: Page) => page.evaluate(() => window.__visited ?? []);
-
 test.describe('start and server list', () => {
-  test('the first start goes through the start-up screen to the server list', async ({ page, stack }) => {
-    await recordAddresses(page);
-    await page.goto(stack.url);
-    await expect(page).toHaveURL(/\/app\/selectserver$/);
-    expect(await visited(page)).toContain('/app/startup');
-    await expect(page.locator('.dedi-select-server h1')).toHaveText('Dedicated Server App');
-    await expect(page.locator('.dedi-select-server img.game-logo')).toBeVisible();
+  test('the first start goes through the start-up screen to the server list', async ({
+    startup,
+    serverList,
+  }) => {
+    await startup.recordAddresses();
+    await startup.open();
+    await serverList.expectShown();
+    expect(await startup.visited()).toContain('/app/startup');
+    await expect(serverList.appName).toHaveText('Dedicated Server App');
+    await expect(serverList.gameLogo).toBeVisible();
   });
 
   test('a URL that matches no state opens the start-up screen, which goes on to the list', async ({
     page,
-    stack,
+    startup,
   }) => {
-    await recordAddresses(page);
-    await page.goto(new URL('/no/such/screen?x=1', stack.url).toString());
+    await startup.recordAddresses();
+    await startup.open('/no/such/screen?x=1');
     await expect(page).toHaveURL(/\/app\/selectserver$/);
-    expect(await visited(page)).toEqual(expect.arrayContaining(['/app/startup', '/app/selectserver']));
+    expect(await startup.visited()).toEqual(expect.arrayContaining(['/app/startup', '/app/selectserver']));
   });
 
-  test('the list shows the release version label', async ({ page, stack }) => {
-    await page.goto(stack.url);
-    await expect(page.locator('.dedi-select-server .app-version')).toHaveText('Version 1.0.2274');
+  test('the list shows the release version label', async ({ serverList }) => {
+    await serverList.open();
+    await expect(serverList.version).toHaveText('Version 1.0.2274');
   });
 
-  test('the footer shows the copyright sign on the first of two lines', async ({ page, stack }) => {
-    await page.goto(stack.url);
-    const note = page.locator('.dedi-select-server .copyright-note');
+  test('the footer shows the copyright sign on the first of two lines', async ({ serverList }) => {
+    await serverList.open();
+    const note = serverList.copyrightNote;
     await expect(note).toBeVisible();
     const lines = (await note.innerText()).split('\n').filter((line) => line.trim() !== '');
     expect(lines).toHaveLength(2);
     expect(lines[0]).toContain('©');
     expect(lines[1]).not.toContain('©');
-    await expect(page.locator('.dedi-select-server .maker-logo')).toBeVisible();
+    await expect(serverList.makerLogo).toBeVisible();
   });
 
   test('going offline raises app.offline and then clears hasInternetAccess', async ({
     page,
     context,
-    stack,
+    serverList,
   }) => {
-    await page.goto(stack.url);
-    await expect(page).toHaveURL(/\/app\/selectserver$/);
+    await serverList.open();
     expect(await page.evaluate(() => window.__dedi?.hasInternetAccess())).toBe(true);
 
     await context.setOffline(true);
@@ -81,20 +64,22 @@ test.describe('start and server list', () => {
 });
 
 test.describe('debug build', () => {
-  test('shows the version label with "-dev"', async ({ page, debugStack }) => {
-    await page.goto(debugStack.url);
-    await expect(page.locator('.dedi-select-server .app-version')).toHaveText('Version 1.0.2274-dev');
+  test.use({ build: 'debug' });
+
+  test('shows the version label with "-dev"', async ({ serverList }) => {
+    await serverList.open();
+    await expect(serverList.version).toHaveText('Version 1.0.2274-dev');
   });
 });
 
 test.describe('German browser', () => {
   test.use({ locale: 'de-DE' });
 
-  test('shows German texts', async ({ page, stack }) => {
-    await page.goto(stack.url);
+  test('shows German texts', async ({ page, startup, rentServer }) => {
+    await startup.open();
     await expect(page).toHaveURL(/\/app\/selectserver$/);
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-    await page.goto(new URL('/app/rentserver', stack.url).toString());
-    await expect(page.locator('ion-title')).toHaveText('Server mieten');
+    await rentServer.open();
+    await expect(rentServer.title).toHaveText('Server mieten');
   });
 });

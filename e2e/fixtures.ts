@@ -1,8 +1,12 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDevStack, type DevStack } from '../devstack/index';
+import { RentServerPage } from './pages/rentServerPage';
+import { ServerListPage } from './pages/serverListPage';
+import { ServerShell } from './pages/serverShell';
+import { StartupPage } from './pages/startupPage';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -18,25 +22,24 @@ async function withStack(appDir: string, use: (stack: DevStack) => Promise<void>
 }
 
 export interface AppFixtures {
-  /** The release build served with a fresh dev stack (backends and simulated servers). */
+  /** The build that `stack` serves: `test.use({ build: 'debug' })` for the debug build. */
+  build: 'release' | 'debug';
+  /** The app served with a fresh dev stack (backends and simulated servers); `stack.make` adds data. */
   stack: DevStack;
-  /** The same for the debug build. */
-  debugStack: DevStack;
-  /** Opens a path of the app served by `stack`. */
-  open: (path?: string) => Promise<Page>;
+  startup: StartupPage;
+  serverList: ServerListPage;
+  rentServer: RentServerPage;
+  /** The open server's frame: status, title, side menu and offline note of the screen showing. */
+  shell: ServerShell;
 }
 
 export const test = base.extend<AppFixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  stack: async ({}, use) => withStack('dist-e2e', use),
-  // eslint-disable-next-line no-empty-pattern
-  debugStack: async ({}, use) => withStack('dist-e2e-debug', use),
-  open: async ({ page, stack }, use) => {
-    await use(async (path = '/') => {
-      await page.goto(new URL(path, stack.url).toString());
-      return page;
-    });
-  },
+  build: ['release', { option: true }],
+  stack: async ({ build }, use) => withStack(build === 'debug' ? 'dist-e2e-debug' : 'dist-e2e', use),
+  startup: async ({ page, stack }, use) => use(new StartupPage(page, stack)),
+  serverList: async ({ page, stack }, use) => use(new ServerListPage(page, stack)),
+  rentServer: async ({ page, stack }, use) => use(new RentServerPage(page, stack)),
+  shell: async ({ page }, use) => use(new ServerShell(page)),
 });
 
 export { expect };

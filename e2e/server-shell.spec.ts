@@ -1,89 +1,83 @@
-import type { Page } from '@playwright/test';
-import type { DevStack } from '../devstack/index';
 import { expect, test } from './fixtures';
-import { addServer as addThroughList, openList, popup, slotRow } from './support';
+import { openPopups, popup } from './pages/popups';
+import type { ServerListPage } from './pages/serverListPage';
 
 /** Adds the server through the server list's add flow; it ends on the server's overview. */
-async function addServer(page: Page, stack: DevStack, code: string): Promise<void> {
-  await openList(page, stack);
-  await addThroughList(page, code, 'Shell Tester');
-}
-
-/** The screen of the shell that is showing (the outlet keeps others hidden). */
-const screen = (page: Page) => page.locator('.dedi-server-screen:not(.ion-page-hidden)');
-const status = (page: Page) => screen(page).locator('.dedi-status-indicator');
-const title = (page: Page) => screen(page).locator('.dedi-view-title');
-const menu = (page: Page) => page.locator('ion-menu.dedi-server-menu');
-const entry = (page: Page, key: string) => menu(page).locator(`.dedi-menu-entry[data-entry="${key}"]`);
-
-async function openMenu(page: Page): Promise<void> {
-  await screen(page).locator('ion-menu-button').click();
-  await expect(menu(page)).toHaveClass(/show-menu/);
+async function openServer(serverList: ServerListPage, pin: string): Promise<void> {
+  await serverList.open();
+  await serverList.addServer(pin, 'Shell Tester');
 }
 
 test.describe('server shell', () => {
   test('a running server shows the spinner until the first poll answers, then "ON"', async ({
     page,
     stack,
+    serverList,
+    shell,
   }) => {
-    await stack.fault(stack.pins.running, 'hang');
-    await addServer(page, stack, stack.pins.running);
-    await expect(status(page)).toHaveAttribute('data-status', 'waiting');
-    await expect(status(page).locator('ion-spinner')).toBeVisible();
+    const pin = await stack.make.server({ name: 'Test Farm', state: 'running' });
+    await stack.fault(pin, 'hang');
+    await openServer(serverList, pin);
+    await expect(shell.status).toHaveAttribute('data-status', 'waiting');
+    await expect(shell.statusSpinner).toBeVisible();
 
-    await stack.fault(stack.pins.running, 'normal');
-    await expect(status(page)).toHaveText('ON');
-    await expect(title(page).locator('.view-title-screen')).toHaveText('Overview');
-    await expect(title(page).locator('.view-title-server-name')).toHaveText(
-      'Hollow Creek Farm | 24/7 | EN/DE',
-    );
-    await expect(title(page).locator('.view-title-alert')).toHaveCount(0);
+    await stack.fault(pin, 'normal');
+    await expect(shell.status).toHaveText('ON');
+    await expect(shell.titleScreen).toHaveText('Overview');
+    await expect(shell.titleServerName).toHaveText('Test Farm');
+    await expect(shell.titleAlert).toHaveCount(0);
 
     // Tapping the title of a reachable server does nothing.
-    await title(page).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await shell.title.click();
+    await expect(openPopups(page)).toHaveCount(0);
   });
 
-  test('a stopped server shows "OFF" and no alert icon', async ({ page, stack }) => {
-    await addServer(page, stack, stack.pins.stopped);
-    await expect(status(page)).toHaveText('OFF');
-    await expect(screen(page).locator('.overview-game-stopped')).toHaveText('Game is currently stopped');
-    await expect(title(page).locator('.view-title-alert')).toHaveCount(0);
+  test('a stopped server shows "OFF" and no alert icon', async ({ stack, serverList, shell }) => {
+    const pin = await stack.make.server({ name: 'Test Farm', state: 'stopped' });
+    await openServer(serverList, pin);
+    await expect(shell.status).toHaveText('OFF');
+    await expect(shell.gameStopped).toBeVisible();
+    await expect(shell.titleAlert).toHaveCount(0);
   });
 
   test('an unreachable server shows "N/A", the offline note and the alert icon; its title explains', async ({
     page,
     stack,
+    serverList,
+    shell,
   }) => {
-    await addServer(page, stack, stack.pins.unreachable);
-    await expect(status(page)).toHaveText('N/A');
-    await expect(title(page).locator('.view-title-alert')).toBeVisible();
-    await expect(screen(page).locator('.offline-note-heading')).toHaveText('Server not reachable');
-    await expect(screen(page).locator('.overview-map-half')).toBeHidden();
+    const pin = await stack.make.server({ name: 'Test Farm', state: 'unreachable' });
+    await openServer(serverList, pin);
+    await expect(shell.status).toHaveText('N/A');
+    await expect(shell.titleAlert).toBeVisible();
+    await expect(shell.offlineNote).toBeVisible();
+    await expect(shell.overviewMap).toBeHidden();
 
-    await title(page).click();
+    await shell.title.click();
     const info = popup(page, 'Server not reachable');
-    await expect(info.locator('.alert-message')).toHaveText(
+    await expect(info.message).toHaveText(
       'This dedi server is currently not reachable, either it is turned off or not accessible from the internet.',
     );
-    await info.locator('button.alert-button').click();
-    await expect(info).toHaveCount(0);
+    await info.close();
+    await expect(info.dialog).toHaveCount(0);
 
-    await openMenu(page);
-    await entry(page, 'mods.title').click();
+    await shell.goTo('Active Mods');
     await expect(page).toHaveURL(/\/mods$/);
-    await expect(screen(page).locator('.offline-note-heading')).toHaveText('Server not reachable');
+    await expect(shell.offlineNote).toBeVisible();
   });
 
   test('the menu reaches every screen in order, highlights the one showing and leads Home', async ({
     page,
-    stack,
     context,
+    stack,
+    serverList,
+    shell,
   }) => {
-    await addServer(page, stack, stack.pins.running);
-    await expect(status(page)).toHaveText('ON');
-    await openMenu(page);
-    await expect(menu(page).locator('.dedi-menu-entry ion-label')).toHaveText([
+    const pin = await stack.make.server({ name: 'Test Farm', state: 'running' });
+    await openServer(serverList, pin);
+    await expect(shell.status).toHaveText('ON');
+    await shell.openMenu();
+    await expect(shell.menuEntries).toHaveText([
       'Home',
       'Overview',
       'Map',
@@ -99,85 +93,88 @@ test.describe('server shell', () => {
       'App Settings',
       'Buy Game Now',
     ]);
-    await expect(entry(page, 'overview.title')).toHaveClass(/dedi-menu-entry-active/);
+    await expect(shell.activeEntries).toHaveText(['Overview']);
 
-    const screens: Array<[string, string, RegExp]> = [
-      ['map.title', 'Map', /\/map$/],
-      ['chat.title', 'Chat', /\/chat$/],
-      ['friends.title', 'Friends', /\/friends$/],
-      ['tasks.title', 'Tasks', /\/tasks$/],
-      ['calendar.title', 'Calendar', /\/calendar\/$/],
-      ['players.title', 'Active Players', /\/players$/],
-      ['mods.title', 'Active Mods', /\/mods$/],
-      ['resources.title', 'Resource Monitor', /\/resources$/],
-      ['configuration.title', 'Configuration', /\/configuration$/],
-      ['administration.title', 'Server Admin', /\/admin$/],
-      ['settings.title', 'App Settings', /\/settings$/],
-      ['overview.title', 'Overview', /\/overview$/],
+    const screens: Array<[string, RegExp]> = [
+      ['Map', /\/map$/],
+      ['Chat', /\/chat$/],
+      ['Friends', /\/friends$/],
+      ['Tasks', /\/tasks$/],
+      ['Calendar', /\/calendar\/$/],
+      ['Active Players', /\/players$/],
+      ['Active Mods', /\/mods$/],
+      ['Resource Monitor', /\/resources$/],
+      ['Configuration', /\/configuration$/],
+      ['Server Admin', /\/admin$/],
+      ['App Settings', /\/settings$/],
+      ['Overview', /\/overview$/],
     ];
-    for (const [key, text, url] of screens) {
-      await entry(page, key).click();
-      await expect(page).toHaveURL(new RegExp(`/server/${stack.pins.running}${url.source}`));
-      await expect(menu(page)).not.toHaveClass(/show-menu/);
-      await expect(title(page).locator('.view-title-screen')).toHaveText(text);
-      await expect(status(page)).toHaveText('ON');
-      await openMenu(page);
-      await expect(menu(page).locator('.dedi-menu-entry-active')).toHaveAttribute('data-entry', key);
+    for (const [entry, url] of screens) {
+      await shell.menuEntry(entry).click();
+      await expect(page).toHaveURL(new RegExp(`/server/${pin}${url.source}`));
+      await expect(shell.menu).toBeHidden();
+      await expect(shell.titleScreen).toHaveText(entry);
+      await expect(shell.status).toHaveText('ON');
+      await shell.openMenu();
+      await expect(shell.activeEntries).toHaveText([entry]);
     }
 
     // The shop opens in the system browser (here a new window) and the menu stays open.
     await context.route('https://www.example.com/**', (route) => route.fulfill({ body: 'shop' }));
     const shop = page.waitForEvent('popup');
-    await entry(page, 'selectServer.buyGame').click();
+    await shell.menuEntry('Buy Game Now').click();
     expect((await shop).url()).toBe('https://www.example.com/buy-now.php?campaignIndex=94');
-    await expect(menu(page)).toHaveClass(/show-menu/);
+    await expect(shell.menu).toBeVisible();
 
-    await entry(page, 'selectServer.title').click();
+    await shell.menuEntry('Home').click();
     await expect(page).toHaveURL(/\/app\/selectserver$/);
-    await expect(page.locator('.dedi-server-shell')).toHaveCount(0);
-    await expect(slotRow(page, stack.pins.running)).toBeVisible();
+    await expect(shell.root).toHaveCount(0);
+    await expect(serverList.slot(pin).row).toBeVisible();
   });
 
   test('a server the backend no longer knows is removed with its alert, and the list shows without it', async ({
     page,
     stack,
+    startup,
+    serverList,
+    shell,
   }) => {
-    await addServer(page, stack, stack.pins.running);
-    await expect(status(page)).toHaveText('ON');
-    // The dev stack cannot forget a server, so the backend's answer for it is the 404 of an unknown code.
+    const pin = await stack.make.server({ name: 'Test Farm', state: 'running' });
+    await openServer(serverList, pin);
+    await expect(shell.status).toHaveText('ON');
+    // The backend's answer for a server it forgot is the 404 of an unknown code.
     await page.route('**/serverInfo.php', (route) =>
       route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"unknown code"}' }),
     );
 
     // The next start opens the last server again, which now fails.
-    await page.goto(stack.url);
+    await startup.open();
     const removed = popup(page, 'The server does no longer exist and was removed from your list');
-    await expect(removed.locator('.alert-message')).toHaveText('Server ceased to exist');
-    await removed.locator('button.alert-button').click();
+    await expect(removed.message).toHaveText('Server ceased to exist');
+    await removed.close();
 
-    await expect(page).toHaveURL(/\/app\/selectserver$/);
-    await expect(page.locator('.dedi-select-server .empty-slot')).toBeVisible();
-    await expect(page.locator('.dedi-select-server .slot-row[data-code]')).toHaveCount(0);
+    await serverList.expectShown();
+    await expect(serverList.storedServers).toHaveCount(0);
 
     // Gone for good: the next start goes to the list.
-    await page.goto(stack.url);
-    await expect(page).toHaveURL(/\/app\/selectserver$/);
-    await expect(page.locator('.dedi-select-server .slot-row[data-code]')).toHaveCount(0);
+    await startup.open();
+    await serverList.expectShown();
+    await expect(serverList.storedServers).toHaveCount(0);
   });
 
-  test('a reload of the app reopens the last server', async ({ page, stack }) => {
-    await addServer(page, stack, stack.pins.running);
-    await openMenu(page);
-    await entry(page, 'map.title').click();
+  test('a reload of the app reopens the last server', async ({ page, stack, startup, serverList, shell }) => {
+    const pin = await stack.make.server({ name: 'Test Farm', state: 'running' });
+    await openServer(serverList, pin);
+    await shell.goTo('Map');
     await expect(page).toHaveURL(/\/map$/);
 
     await page.reload();
-    await expect(page).toHaveURL(new RegExp(`/server/${stack.pins.running}/map$`));
-    await expect(title(page).locator('.view-title-screen')).toHaveText('Map');
-    await expect(status(page)).toHaveText('ON');
+    await expect(page).toHaveURL(new RegExp(`/server/${pin}/map$`));
+    await expect(shell.titleScreen).toHaveText('Map');
+    await expect(shell.status).toHaveText('ON');
 
-    await page.goto(stack.url);
-    await expect(page).toHaveURL(new RegExp(`/server/${stack.pins.running}/overview$`));
-    await expect(status(page)).toHaveText('ON');
+    await startup.open();
+    await expect(page).toHaveURL(new RegExp(`/server/${pin}/overview$`));
+    await expect(shell.status).toHaveText('ON');
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { expect, test } from './fixtures';
-import { addServer, backToList, openList, slotRow } from './support';
+import { ServerListPage } from './pages/serverListPage';
 
 // Durability needs a browser profile on disk: Playwright's default contexts keep IndexedDB in memory.
 async function launchProfile(dir: string): Promise<BrowserContext> {
@@ -37,29 +37,31 @@ test.describe('stored servers', () => {
   });
 
   test('survive closing the app and a killed browser', async ({ stack }) => {
+    const running = await stack.make.server({ name: 'Kept Farm', state: 'running' });
+    const stopped = await stack.make.server({ name: 'Second Farm', state: 'stopped' });
     let context = await launchProfile(profileDir);
-    let page = context.pages()[0] ?? (await context.newPage());
-    await openList(page, stack);
-    await addServer(page, stack.pins.running);
-    await backToList(page, stack.pins.running);
+    let list = new ServerListPage(context.pages()[0] ?? (await context.newPage()), stack);
+    await list.open();
+    await list.addServer(running);
+    await list.backFrom(running);
     await context.close();
 
     context = await launchProfile(profileDir);
-    page = context.pages()[0] ?? (await context.newPage());
-    await openList(page, stack);
-    await expect(slotRow(page, stack.pins.running)).toBeVisible();
+    list = new ServerListPage(context.pages()[0] ?? (await context.newPage()), stack);
+    await list.open();
+    await expect(list.slot(running).row).toBeVisible();
 
     // The slot is stored before the add flow opens the server: a kill right then loses nothing.
-    await addServer(page, stack.pins.stopped);
+    await list.addServer(stopped);
     killBrowser(profileDir);
     await context.close().catch(() => undefined);
 
     context = await launchProfile(profileDir);
-    page = context.pages()[0] ?? (await context.newPage());
+    list = new ServerListPage(context.pages()[0] ?? (await context.newPage()), stack);
     // The last opened server opens again at start; the list shows both.
-    await page.goto(new URL('/app/selectserver', stack.url).toString());
-    await expect(slotRow(page, stack.pins.running)).toBeVisible();
-    await expect(slotRow(page, stack.pins.stopped)).toBeVisible();
+    await list.reopen();
+    await expect(list.slot(running).row).toBeVisible();
+    await expect(list.slot(stopped).row).toBeVisible();
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { BackendName } from '../demo';
-import { AFFILIATES, LICENSE_LEVELS, levelFor } from './catalogue';
+import { AFFILIATES, LICENSE_LEVELS, levelFor, type Affiliate } from './catalogue';
 import type { Db } from './database';
 
 export type Fields = Record<string, string | undefined>;
@@ -91,6 +91,10 @@ export function unixSeconds(ms: number): number {
   return Math.floor(ms / 1000);
 }
 
+function affiliateLanguage(language: string): string {
+  return language.trim().toLowerCase();
+}
+
 /** First second of the UTC month holding the given second. */
 export function monthStart(seconds: number): number {
   const d = new Date(seconds * 1000);
@@ -122,6 +126,7 @@ type Handler = (backend: Backend, fields: Fields) => unknown;
 /** The reference backend: one instance per backend name, on its own database. */
 export class Backend {
   private readonly continuations = new Map<string, ChatContinuation>();
+  private readonly affiliateLists = new Map<string, readonly Affiliate[]>();
 
   constructor(
     readonly name: BackendName,
@@ -467,8 +472,18 @@ export class Backend {
   }
 
   private affiliates(fields: Fields) {
-    const language = (fields.language ?? '').trim().toLowerCase();
+    const language = affiliateLanguage(fields.language ?? '');
+    const own = this.affiliateLists.get(language);
+    if (own) return own;
     return Object.hasOwn(AFFILIATES, language) ? AFFILIATES[language] : [];
+  }
+
+  /** From now on the list for this language, in place of the catalogue's; kept in memory only. */
+  setAffiliates(language: string, list: readonly Affiliate[]): void {
+    this.affiliateLists.set(
+      affiliateLanguage(language),
+      list.map((a) => ({ ...a })),
+    );
   }
 
   // Task game

@@ -408,6 +408,18 @@ export function seedBackend(db: Db, backend: BackendName, nowMs = Date.now()): v
 
 function seedServer(db: Db, server: DemoServer, now: number): void {
   const random = seededRandom(server.farm.seed * 31 + 7);
+  const users = insertServer(db, server, now);
+  const big = server.farm.vehicleCount >= 40;
+  seedChat(db, server.code, users, now, big ? 64 : 6, random);
+  seedAppointments(db, server.code, users, now, big ? APPOINTMENT_TITLES.length : 3, random);
+  seedTasks(db, server.code, users, now, big ? BIG_FARM_TASKS : SMALL_FARM_TASKS);
+}
+
+/**
+ * The server's row with fresh codes, and its users: the first is the host, who holds the server's web
+ * API token. Answers the users' GUIDs in order.
+ */
+export function insertServer(db: Db, server: DemoServer, now: number): string[] {
   const adminToken = `adm-${randomBytes(12).toString('hex')}`;
   db.prepare('INSERT INTO servers (code, name, kind, webStatsCode, adminToken) VALUES (?, ?, ?, ?, ?)').run(
     server.code,
@@ -418,7 +430,7 @@ function seedServer(db: Db, server: DemoServer, now: number): void {
   );
 
   const activity = [1 * MINUTE, 30, 5 * MINUTE, 3 * HOUR, DAY, 3 * DAY, 10 * DAY];
-  const users = server.users.map((userName, i) => {
+  return server.users.map((userName, i) => {
     const guid = randomUUID();
     db.prepare(
       `INSERT INTO users (guid, serverCode, userName, deviceName, createdAt, lastActivity, enableChatNotifications,
@@ -437,11 +449,6 @@ function seedServer(db: Db, server: DemoServer, now: number): void {
     );
     return guid;
   });
-
-  const big = server.farm.vehicleCount >= 40;
-  seedChat(db, server.code, users, now, big ? 64 : 6, random);
-  seedAppointments(db, server.code, users, now, big ? APPOINTMENT_TITLES.length : 3, random);
-  seedTasks(db, server.code, users, now, big ? BIG_FARM_TASKS : SMALL_FARM_TASKS);
 }
 
 /** Messages over the last four days, in evening sessions, the newest a few minutes old. */

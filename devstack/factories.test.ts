@@ -1,0 +1,218 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevStack, type DevStack, type ServerSpec } from './index';
+import type { StatsDocumentOut } from './servers/farm';
+import { callBackend, get } from './testing';
+
+let stack: DevStack;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'devstack-factories-'));
+  stack = await startDevStack({ dataDir, fresh: true, quiet: true });
+});
+
+afterAll(async () => {
+  await stack?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const serverOf = (pin: string) => {
+  const server = stack.servers.find((s) => s.pin === pin);
+  if (!server) throw new Error(`${pin} is not listed`);
+  return server;
+};
+
+async function serverInfo(pin: string, backend: 'production' | 'staging' = 'production') {
+  return callBackend<{ url: string; port: number; webStatsCode: string; name: string }>(
+    stack.backends[backend],
+    'serverInfo',
+    [['code', pin]],
+  );
+}
+
+/** The feed at the address that the backend hands out, as the app reaches it. */
+async function feedOf(pin: string, backend: 'production' | 'staging' = 'production') {
+  const { body } = await serverInfo(pin, backend);
+  return get<StatsDocumentOut>(
+    `${body.url}:${body.port}/feed/dedicated-server-stats.json?code=${body.webStatsCode}&idcode=${pin}`,
+  );
+}
+
+async function login(pin: string, userName: string) {
+  const { body } = await callBackend<{ guid: string }>(stack.backends.production, 'login', [
+    ['code', pin],
+    ['userName', userName],
+    ['deviceName', 'Pixel 8 (android 15)'],
+  ]);
+  return body.guid;
+}
+
+const settingsOf = (guid: string) =>
+  callBackend<{ dediAuthenticationToken: string }>(stack.backends.production, 'getUserSettings', [
+    ['guid', guid],
+  ]);
+
+describe('made servers', () => {
+  it('serves a running farm under its own PIN, with the name, vehicles and host asked for', async () => {
+    const pin = await stack.make.server({
+      name: 'Test Farm',
+      state: 'running',
+      vehicles: 3,
+      players: ['Hanna Host', 'Piet'],
+    });
+    expect(pin).toMatch(/^\d+$/);
+    expect(Object.values(stack.pins)).not.toContain(pin);
+    expect((await serverInfo(pin)).body).toMatchObject({ url: 'http://127.0.0.1', name: 'Test Farm' });
+
+    const { status, body: doc } = await feedOf(pin);
+    expect(status).toBe(200);
+    expect(doc.server.name).toBe('Test Farm');
+    expect(doc.configuration.serverName).toBe('Test Farm');
+    expect(doc.server.version).not.toBe('');
+    expect(doc.vehicles).toHaveLength(3);
+    expect(doc.slots.players.find((p) => p.isUsed)?.name).toBe('Hanna Host');
+
+    const { body: info } = await get<{ servers: Array<{ pin: string; kind: string; name: string }> }>(
+      `${stack.url}/__devstack/info`,
+    );
+    expect(info.servers).toContainEqual(expect.objectContaining({ pin, kind: 'running', name: 'Test Farm' }));
+  });
+
+  it('gives each server a PIN of its own', async () => {
+    const pins = await Promise.all(
+      [1, 2, 3].map((n) => stack.make.server({ name: `Farm ${n}`, state: 'stopped' })),
+    );
+    expect(new Set(pins).size).toBe(3);
+  });
+
+  it('reports a stopped game with an empty version and nothing on the farm', async () => {
+    const pin = await stack.make.server({ name: 'Quiet Farm', state: 'stopped', vehicles: 10 });
+    const { body: doc } = await feedOf(pin);
+    expect(doc.server.version).toBe('');
+    expect(doc.vehicles).toEqual([]);
+    expect(doc.slots.used).toBe(0);
+  });
+
+  it('has nothing listening for an unreachable server, whose PIN the backend still knows', async () => {
+    const pin = await stack.make.server({ name: 'Far Away Farm', state: 'unreachable' });
+    expect(
+      (await callBackend(stack.backends.production, 'validateServerIdCode', [['code', pin]])).status,
+    ).toBe(200);
+    await expect(feedOf(pin)).rejects.toThrow();
+    await expect(stack.fault(pin, 'down')).rejects.toThrow(/No simulated server/);
+  });
+
+  it('keeps a server to the backend it was made on', async () => {
+    const pin = await stack.make.server({ name: 'Staging Farm', state: 'running', backend: 'staging' });
+    expect((await serverInfo(pin, 'staging')).status).toBe(200);
+    expect((await serverInfo(pin, 'production')).status).toBe(404);
+    expect(serverOf(pin).backend).toBe('staging');
+  });
+
+  it('takes a PIN with leading zeros as given', async () => {
+    const pin = await stack.make.server({ name: 'Zero Farm', state: 'running', pin: '000123' });
+    expect(pin).toBe('000123');
+    expect((await serverInfo('000123')).status).toBe(200);
+    expect((await serverInfo('123')).status).toBe(404);
+  });
+
+  it('takes faults like the demo servers', async () => {
+    const pin = await stack.make.server({ name: 'Faulty Farm', state: 'running' });
+    await stack.fault(pin, 'error500');
+    expect((await feedOf(pin)).status).toBe(500);
+    await stack.fault(pin, 'normal');
+    expect((await feedOf(pin)).status).toBe(200);
+  });
+
+  it.each<[string, Partial<ServerSpec>, RegExp]>([
+    ['an empty name', { name: '  ' }, /name/],
+    ['an unknown state', { state: 'sleeping' as ServerSpec['state'] }, /state/],
+    ['a PIN with letters', { pin: '12a4' }, /digits/],
+    ['a PIN that is taken', { pin: '0042' }, /taken/],
+    ['a PIN taken on the other backend', { pin: '00777' }, /taken/],
+    ['a negative vehicle count', { vehicles: -1 }, /vehicles/],
+    ['no players', { players: [] }, /players/],
+    ['a player without a name', { players: ['Host', ''] }, /player/],
+  ])('refuses %s', async (_, change, message) => {
+    await expect(stack.make.server({ name: 'Bad Farm', state: 'running', ...change })).rejects.toThrow(
+      message,
+    );
+  });
+});
+
+describe('made users', () => {
+  it('adds a user who logs in as anyone would: no web API token, unlike the host', async () => {
+    const pin = await stack.make.server({ name: 'User Farm', state: 'running', players: ['Hanna Host'] });
+    const guid = await stack.make.user(pin, 'Second Farmer');
+    expect(guid).toMatch(/^[0-9a-f-]{36}$/);
+    const { status, body } = await settingsOf(guid);
+    expect(status).toBe(200);
+    expect(body.dediAuthenticationToken).not.toBe(serverOf(pin).adminToken);
+
+    const admin = await stack.make.user(pin, 'Admin Alex');
+    expect((await settingsOf(admin)).body.dediAuthenticationToken).toBe(serverOf(pin).adminToken);
+
+    // The app's own login comes after the host as well, so it gets no token either.
+    const appUser = await login(pin, 'Joe Farmer');
+    expect((await settingsOf(appUser)).body.dediAuthenticationToken).not.toBe(serverOf(pin).adminToken);
+    const { body: friends } = await callBackend<Array<{ userName: string }>>(
+      stack.backends.production,
+      'friendList',
+      [['guid', appUser]],
+    );
+    expect(friends.map((f) => f.userName).sort()).toEqual(['Admin Alex', 'Hanna Host', 'Second Farmer']);
+  });
+
+  it('refuses an unknown PIN and an empty name', async () => {
+    await expect(stack.make.user('999999999', 'Nobody')).rejects.toThrow(/PIN/);
+    const pin = await stack.make.server({ name: 'Nameless Farm', state: 'stopped' });
+    await expect(stack.make.user(pin, '')).rejects.toThrow();
+  });
+});
+
+describe('made rental companies', () => {
+  const affiliates = (language: string, backend: 'production' | 'staging' = 'production') =>
+    callBackend<Array<{ name: string; domain: string; href: string }>>(
+      stack.backends[backend],
+      'affiliates',
+      [['language', language]],
+    );
+
+  it('lists the companies of a language on one backend in place of the built-in ones', async () => {
+    const builtIn = (await affiliates('fr')).body;
+    const stagingBefore = (await affiliates('en', 'staging')).body;
+    await stack.make.affiliates('EN', [
+      { name: 'Test Hosting', domain: 'test-hosting.example' },
+      { name: 'Other Host', domain: 'other.example', href: 'https://other.example/rent?x=1' },
+    ]);
+    expect((await affiliates('en')).body).toEqual([
+      { name: 'Test Hosting', domain: 'test-hosting.example', href: 'https://test-hosting.example/' },
+      { name: 'Other Host', domain: 'other.example', href: 'https://other.example/rent?x=1' },
+    ]);
+    expect((await affiliates('fr')).body).toEqual(builtIn);
+    expect((await affiliates('en', 'staging')).body).toEqual(stagingBefore);
+  });
+
+  it('gives a language with none an empty list, and one without built-in companies its own', async () => {
+    await stack.make.affiliates('de', []);
+    expect((await affiliates('de')).body).toEqual([]);
+    await stack.make.affiliates('it', [{ name: 'Ospite', domain: 'ospite.example' }], 'staging');
+    expect((await affiliates('it', 'staging')).body).toHaveLength(1);
+    expect((await affiliates('it')).body).toEqual([]);
+  });
+
+  it('refuses a company without a name or a domain', async () => {
+    await expect(stack.make.affiliates('en', [{ name: 'No Domain', domain: '' }])).rejects.toThrow(/domain/);
+  });
+});
+
+describe('after closing', () => {
+  it('makes nothing more', async () => {
+    const own = await startDevStack({ dataDir: join(dataDir, 'closed'), fresh: true, quiet: true });
+    await own.close();
+    await expect(own.make.server({ name: 'Late Farm', state: 'running' })).rejects.toThrow(/closed/);
+  });
+});

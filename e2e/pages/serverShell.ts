@@ -1,0 +1,78 @@
+// The frame around an open server: its screens' navigation bar, the side menu and the offline note.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * The outlet hides the screens it left; while a transition runs, Ionic keeps the entering screen
+ * invisible until it starts and sets `pointer-events: none` on both screens until it has ended, and
+ * it hides the screen that left in the same turn as it lifts that. A screen with none of these marks is
+ * the one showing after the transition, and there is only ever one.
+ */
+const SCREEN_SHOWING =
+  '.dedi-server-screen:not(.ion-page-hidden):not(.ion-page-invisible):not([style*="pointer-events"])';
+
+export class ServerShell {
+  /** The page that holds the shell; pages carry no landmark of their own. */
+  readonly root: Locator;
+  readonly screen: Locator;
+  /** Its name is only the status text ("ON", "OFF", "N/A"), and the spinner before it has none. */
+  readonly status: Locator;
+  readonly statusSpinner: Locator;
+  /** The navigation bar's title has no heading role; its parts have no name of their own. */
+  readonly title: Locator;
+  readonly titleScreen: Locator;
+  readonly titleServerName: Locator;
+  /** The alert icon is hidden from assistive technology. */
+  readonly titleAlert: Locator;
+  readonly offlineNote: Locator;
+  readonly gameStopped: Locator;
+  /** The overview's map half has no role or name yet. */
+  readonly overviewMap: Locator;
+  readonly menuButton: Locator;
+  readonly menu: Locator;
+  readonly menuEntries: Locator;
+  /** The highlighted entry is marked by a class only, not by aria-current. */
+  readonly activeEntries: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('.dedi-server-shell');
+    this.screen = page.locator(SCREEN_SHOWING);
+    this.status = this.screen.locator('.dedi-status-indicator');
+    this.statusSpinner = this.status.locator('ion-spinner');
+    this.title = this.screen.locator('.dedi-view-title');
+    this.titleScreen = this.title.locator('.view-title-screen');
+    this.titleServerName = this.title.locator('.view-title-server-name');
+    this.titleAlert = this.title.locator('.view-title-alert');
+    this.offlineNote = this.screen.getByRole('heading', { name: 'Server not reachable', exact: true });
+    this.gameStopped = this.screen.getByText('Game is currently stopped', { exact: true });
+    this.overviewMap = this.screen.locator('.overview-map-half');
+    this.menuButton = this.screen.getByRole('button', { name: 'menu', exact: true });
+    this.menu = page.getByRole('navigation', { name: 'menu', exact: true });
+    this.menuEntries = this.menu.getByRole('listitem');
+    this.activeEntries = this.menu.locator('.dedi-menu-entry-active');
+  }
+
+  /** The entry by its text; a badge beside it does not count. */
+  menuEntry(label: string): Locator {
+    return this.menuEntries.filter({ has: this.page.getByText(label, { exact: true }) });
+  }
+
+  /** The server's screen has taken over from the list: the page transition is over. */
+  async expectOpen(pin: string, screen = 'overview'): Promise<void> {
+    await expect(this.page).toHaveURL(new RegExp(`/server/${pin}/${screen}$`));
+    await expect(this.root).toBeVisible();
+    await expect(this.page.locator('.dedi-select-server')).toBeHidden();
+  }
+
+  async openMenu(): Promise<void> {
+    await this.menuButton.click();
+    await expect(this.menu).toBeVisible();
+  }
+
+  /** Through the menu to a screen, once it shows; its title is the entry's text unless told. */
+  async goTo(entry: string, title = entry): Promise<void> {
+    await this.openMenu();
+    await this.menuEntry(entry).click();
+    await expect(this.menu).toBeHidden();
+    await expect(this.titleScreen).toHaveText(title);
+  }
+}
