@@ -19,6 +19,9 @@ const executablePath = ensureChromium();
 if (!executablePath) process.exit(1);
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_ONLY=chat,map runs only the benches whose file names hold one of the words (start-up: "start").
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const selected = (name) => ONLY.length === 0 || ONLY.some((word) => name.includes(word));
 const CPU_SLOWDOWN = 4;
 function build(options) {
   const status = buildApp(options);
@@ -114,6 +117,30 @@ const starterServer = await serveStatic(resolve(root, 'bench/starter/dist'));
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const lines = [];
 try {
+  if (selected('start')) await startFigures();
+  // Screen benches: each `bench/*.browser.mjs` exports a function that measures in this browser,
+  // against this dev stack and the built app, and prints its own lines.
+  const browserBenches = readdirSync(resolve(root, 'bench'))
+    .filter((f) => f.endsWith('.browser.mjs') && selected(f))
+    .sort();
+  for (const file of browserBenches) {
+    console.log(`\n${file}:`);
+    const { default: bench } = await import(resolve(root, 'bench', file));
+    try {
+      await bench({ browser, stack, appUrl: appServer.url, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, median });
+    } catch (error) {
+      console.log(`  failed: ${error?.stack ?? error}`);
+      process.exitCode = 1;
+    }
+  }
+} finally {
+  await browser.close();
+  await appServer.close();
+  await starterServer.close();
+  await stack.close();
+}
+
+async function startFigures() {
   const starter = await measure(browser, `${starterServer.url}/`);
   console.log(`\nStart-up, ${RUNS} cold runs each, CPU ${CPU_SLOWDOWN}x slower, medians:`);
   console.log(
@@ -135,15 +162,10 @@ try {
       ratioJsGzip: app.jsGzip / starter.jsGzip,
     });
   }
-} finally {
-  await browser.close();
-  await appServer.close();
-  await starterServer.close();
-  await stack.close();
 }
 
 const nodeBenches = readdirSync(resolve(root, 'bench'))
-  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => f.endsWith('.bench.ts') && selected(f))
   .sort();
 for (const file of nodeBenches) {
   console.log(`\n${file}:`);

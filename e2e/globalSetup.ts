@@ -1,19 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildApp } from '../scripts/build.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
 function build(outDir: string, config: string) {
-  execFileSync(
-    process.execPath,
-    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, DEDI_OUT_DIR: outDir, VITE_BUILD_CONFIG: config },
-    },
-  );
+  if (buildApp({ outDir, config }) !== 0) throw new Error(`The ${config} build failed`);
 }
 
 export default function globalSetup() {
