@@ -169,13 +169,7 @@ declare module '@/router/states' {
   interface ResolvedStates extends ResolvedStatesOf<typeof STATES> {}
 }
 
-/** The calendar's optional `date` query: a whole number, anything else counts as absent. */
-export function wholeNumberQuery(value: unknown): number | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string' || !/^-?\d+$/.test(text.trim())) return undefined;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+export { wholeNumberQuery } from '@/router/query';
 
 /** The router's records of the table (or of another table, for tests). */
 export function buildRoutes(componentFor: ComponentFor, states: readonly StateDef[] = STATES) {

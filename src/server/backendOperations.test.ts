@@ -151,7 +151,10 @@ describe('operations on the wire', () => {
     ],
     [
       'getAppointments (month taken in UTC)',
-      (a) => a.getAppointments('0042', new Date('2026-03-31T23:30:00-02:00')),
+      async (a) => {
+        await store.setEvents('0042', {});
+        return a.getAppointments('0042', new Date('2026-03-31T23:30:00-02:00'));
+      },
       'getAppointments',
       'guid=G-SLOT&date=1775001600',
     ],
@@ -221,7 +224,10 @@ describe('operations on the wire', () => {
       'guid=G1&taskId=7&status=CONFIRMED',
     ],
   ])('%s', async (_name, call, ctrl, body) => {
-    backend.respond = () => ({ body: { guid: 'G-NEW', url: 'http://x', port: 1 } });
+    backend.respond = (request) =>
+      /friendList|getAppointments/.test(request.path)
+        ? { body: [] }
+        : { body: { guid: 'G-NEW', url: 'http://x', port: 1 } };
     await call(api);
     expect(backend.requests.map((r) => [r.requestLine, r.body])).toEqual([
       [`POST /v1//${ctrl}.php HTTP/1.1`, body],

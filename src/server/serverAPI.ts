@@ -23,14 +23,19 @@ export {
   EventUpdateChat,
 } from '@/domain/events';
 export {
+  EventAppointmentsChanged,
+  monthKeyOf,
   ServerNotExistingError,
   isServerNotExistingError,
+  type Appointment,
   type AppointmentAnswerOptions,
+  type AppointmentsChangedPayload,
   type ChatMessagesPage,
   type CreateAppointmentOptions,
   type CreateTaskOptions,
   type Friend,
   type LoginResult,
+  type Participant,
   type TaskStatus,
   type UserSettings,
 } from './backendOperations';

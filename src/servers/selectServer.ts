@@ -18,7 +18,7 @@ import { serverSlotStorage } from '@/storage/serverSlotStorage';
 import { createAddServerFlow } from './addServerFlow';
 import { deviceDescription } from './deviceDescription';
 import { createInputPopups } from './inputPopups';
-import { createLoadingOverlay, type LoadingOverlay } from './loadingOverlay';
+import { createLoadingOverlay, type LoadingOverlay } from '@/shell/loadingOverlay';
 import { createRemoveServerFlow } from './removeServerFlow';
 
 export { removeNameOf } from './removeServerFlow';
