@@ -141,7 +141,8 @@ export function createCalendarScreen(deps: CalendarScreenDeps): CalendarScreen {
       lastRange = key;
       state.abbreviateList = true;
       // The view followed the chosen date (an entry, or a day chosen in it): that month is fetched already.
-      if (state.chosenDate >= range.monthStart.getTime() && state.chosenDate < range.monthEnd.getTime()) return;
+      if (state.chosenDate >= range.monthStart.getTime() && state.chosenDate < range.monthEnd.getTime())
+        return;
       void updateEvents(middleOf(range.start, range.end));
     },
 

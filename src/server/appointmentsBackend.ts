@@ -67,7 +67,11 @@ export class NotAppointmentsError extends Error {
 }
 
 const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 
 function participants(value: unknown): Participant[] {
   if (!Array.isArray(value)) return [];
@@ -99,7 +103,8 @@ const fromStoredText = (raw: unknown): number => (typeof raw === 'string' ? Date
 function appointmentsOf(list: unknown[], date: (raw: unknown) => number): Appointment[] {
   const read = list.map((value) => appointment(value, date));
   const kept = read.filter((a): a is Appointment => a !== undefined);
-  if (kept.length < read.length) log(`Skipped ${read.length - kept.length} appointments without a usable date`);
+  if (kept.length < read.length)
+    log(`Skipped ${read.length - kept.length} appointments without a usable date`);
   // Array.prototype.sort is stable: equal dates keep the backend's order.
   return kept.sort((a, b) => a.date.getTime() - b.date.getTime());
 }
