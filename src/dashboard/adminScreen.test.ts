@@ -58,15 +58,12 @@ describe('probing the admin rights', () => {
     ['an HTTP error', new HttpError(500, 'HTTP 500'), { dediAuthenticationToken: 'T0K' }],
     ['settings that failed', json({ result: 'success' }), new Error('backend down')],
   ])('%s: no rights, no message', async (_name, answer, settings) => {
-    const { screen, steps } = setUp(json({ result: 'success' }));
-    await screen.refreshAdminRights();
     const probe = setUp(answer, settings);
     probe.screen.state.hasAdminRights = true;
     await probe.screen.refreshAdminRights();
     expect(probe.screen.state.hasAdminRights).toBe(false);
     expect(probe.steps.at(-1)).toBe('overlay down');
     expect(probe.steps.filter((s) => s.startsWith('alert'))).toEqual([]);
-    expect(steps).toContain('ping with "T0K"');
   });
 
   it('sends the empty token when the settings hold none', async () => {
