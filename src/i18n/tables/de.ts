@@ -334,6 +334,10 @@ export const de: TableOf<typeof en> = {
     title: 'App-Einstellungen',
     pushChat: 'Chat-Benachrichtigungen',
     pushEvent: 'Termin-Benachrichtigungen',
+    couldNotSave: {
+      title: 'Einstellungen nicht gespeichert',
+      text: 'Deine Benachrichtigungs-Einstellungen konnten nicht gespeichert werden. Bitte stelle sicher, dass du online bist, und versuche es erneut.',
+    },
   },
   administration: {
     title: 'Server-Verwaltung',

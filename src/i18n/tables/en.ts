@@ -352,6 +352,10 @@ export const en = {
     title: 'App Settings',
     pushChat: 'Chat notifications',
     pushEvent: 'Event notifications',
+    couldNotSave: {
+      title: 'Settings not saved',
+      text: 'Your notification settings could not be saved. Please make sure that you are online and try again.',
+    },
   },
   administration: {
     title: 'Server Admin',

@@ -337,6 +337,10 @@ export const fr: TableOf<FrenchShape> = {
     title: "Paramètres de l'app",
     pushChat: 'Notifications du chat',
     pushEvent: "Notifications d'événements",
+    couldNotSave: {
+      title: 'Paramètres non enregistrés',
+      text: "Vos paramètres de notification n'ont pas pu être enregistrés. Assurez-vous d'être en ligne et réessayez.",
+    },
   },
   // Kept in English.
   administration: en.administration,
