@@ -16,7 +16,7 @@ export {
   type CreateAppointmentOptions,
   type Participant,
 } from './appointmentsBackend';
-export type { ChatMessagesPage } from './chatBackend';
+export type { ChatMessage, ChatMessages } from './chatBackend';
 export type { Friend, UserSettings } from './communityBackend';
 export { isServerNotExistingError, ServerNotExistingError, type LoginResult } from './serversBackend';
 export type { CreateTaskOptions, TaskStatus } from './tasksBackend';
