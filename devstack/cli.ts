@@ -66,7 +66,7 @@ function printWelcome(stack: DevStack, servesApp: boolean): void {
     ...stack.servers.map((s) => `    ${s.pin.padEnd(6)} ${s.hint}`),
     '',
     '  Log in with a user name starting with "admin" to get the rights to start and stop a server.',
-    '  Faults: POST /__devstack/fault {"target": "production" | "staging" | PIN, "mode": "error500" | "hang" | "down" | "nojson" | "normal"}',
+    '  Faults: POST /__devstack/fault {"target": "production" | "staging" | "production:<ctrl>" | PIN, "mode": "error500" | "hang" | "down" | "nojson" | "notfound" | "normal"}',
     '  Ctrl-C stops everything.',
     '',
   ];

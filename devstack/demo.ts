@@ -31,6 +31,8 @@ export interface DemoServer {
   farm: FarmProfile;
   /** Seeded users of the server; the first is the host and holds the server's web API token. */
   users: string[];
+  /** How long the game takes to start and stop; the stack's setting when absent. */
+  transitionMs?: number;
 }
 
 const hollowCreek: FarmProfile = {

@@ -209,6 +209,51 @@ describe('made rental companies', () => {
   });
 });
 
+describe('made appointments and activity', () => {
+  it('puts an appointment on the calendar, accepted by its creator and answered as told', async () => {
+    const pin = await stack.make.server({ name: 'Calendar Farm', state: 'running', players: ['Host Hanna'] });
+    const piet = await stack.make.user(pin, 'Piet');
+    const viewer = await stack.make.user(pin, 'Viewer');
+    const date = Date.UTC(2031, 4, 12, 18, 30);
+    await stack.make.appointment(pin, { title: 'Harvest', date, answers: { Piet: 'denied' } });
+    const month = async (guid: string) =>
+      (
+        await callBackend<Array<{ title: string; date: number; status: string; participators: unknown[] }>>(
+          stack.backends.production,
+          'getAppointments',
+          [
+            ['guid', guid],
+            ['date', date / 1000],
+          ],
+        )
+      ).body;
+    const [seen] = await month(viewer);
+    expect(seen).toMatchObject({ title: 'Harvest', date: date / 1000, status: 'invited' });
+    expect(seen.participators).toEqual([
+      { name: 'Host Hanna', status: 'accepted' },
+      { name: 'Piet', status: 'denied' },
+      { name: 'Viewer', status: 'invited' },
+    ]);
+    expect((await month(piet))[0].status).toBe('denied');
+    await expect(stack.make.appointment(pin, { title: 'x', date, by: 'Nobody' })).rejects.toThrow(/Nobody/);
+  });
+
+  it('sets when a user was last active', async () => {
+    const pin = await stack.make.server({ name: 'Quiet Farm', state: 'stopped' });
+    await stack.make.user(pin, 'Sleepy');
+    const viewer = await stack.make.user(pin, 'Viewer');
+    const at = Date.now() - 3_600_000;
+    await stack.make.activity(pin, 'Sleepy', at);
+    const { body } = await callBackend<Array<{ userName: string; lastActivity: number }>>(
+      stack.backends.production,
+      'friendList',
+      [['guid', viewer]],
+    );
+    expect(body.find((f) => f.userName === 'Sleepy')?.lastActivity).toBe(Math.floor(at / 1000));
+    await expect(stack.make.activity(pin, 'Nobody', at)).rejects.toThrow(/Nobody/);
+  });
+});
+
 describe('after closing', () => {
   it('makes nothing more', async () => {
     const own = await startDevStack({ dataDir: join(dataDir, 'closed'), fresh: true, quiet: true });

@@ -1,4 +1,5 @@
 // Data that a test states for itself, made on a running dev stack: `stack.make.<kind>(...)`.
+import { randomUUID } from 'node:crypto';
 import type { Backend } from './backend/backend';
 import type { Db } from './backend/database';
 import { insertServer } from './backend/seed';
@@ -18,6 +19,19 @@ export interface ServerSpec {
    * runs, and the server's first user, who holds its web API token.
    */
   players?: string[];
+  /** How long starting and stopping the game take, in ms (the stack's setting when left out). */
+  transitionMs?: number;
+}
+
+export interface AppointmentSpec {
+  title: string;
+  /** The appointment's start. */
+  date: Date | number;
+  description?: string;
+  /** The user who creates it (and so has accepted it); the server's host when left out. */
+  by?: string;
+  /** Answers of other users by name: "accepted" or "denied"; everyone else is invited. */
+  answers?: Record<string, 'accepted' | 'denied'>;
 }
 
 export interface ProviderSpec {
@@ -34,6 +48,10 @@ export interface Factories {
   user(pin: string, userName: string): Promise<string>;
   /** The rental companies that the backend lists for a language, in place of the built-in ones. */
   affiliates(language: string, providers: ProviderSpec[], backend?: BackendName): Promise<void>;
+  /** An appointment on the server's calendar; answers its guid. */
+  appointment(pin: string, spec: AppointmentSpec): Promise<string>;
+  /** Sets when the server's user of that name was last active. */
+  activity(pin: string, userName: string, at: Date | number): Promise<void>;
 }
 
 export interface FactoryContext {
@@ -122,6 +140,7 @@ export function createFactories(context: FactoryContext): Factories {
         kind: spec.state,
         farm: madeFarm(name, vehicles, [...players]),
         users: [players[0]],
+        transitionMs: spec.transitionMs,
       };
       const db = databases[backend];
       db.transaction(() => insertServer(db, server, Math.floor(Date.now() / 1000)))();
@@ -139,6 +158,66 @@ export function createFactories(context: FactoryContext): Factories {
         deviceName: 'Test device (dev stack)',
       }) as { guid: string };
       return answer.guid;
+    },
+
+    async appointment(pin, spec) {
+      open();
+      const backend = backendOf(pin);
+      if (!backend) throw new Error(`No server has the PIN ${pin}`);
+      if (typeof spec.title !== 'string' || spec.title.trim() === '')
+        throw new Error('An appointment needs a title');
+      const ms = typeof spec.date === 'number' ? spec.date : spec.date.getTime();
+      if (!Number.isFinite(ms)) throw new Error('An appointment needs a date');
+      const db = databases[backend];
+      const userGuid = (name: string | undefined) => {
+        const row = (
+          name === undefined
+            ? db
+                .prepare(
+                  'SELECT guid FROM users WHERE serverCode = ? AND loggedOutAt IS NULL ORDER BY createdAt LIMIT 1',
+                )
+                .get(pin)
+            : db
+                .prepare(
+                  'SELECT guid FROM users WHERE serverCode = ? AND userName = ? AND loggedOutAt IS NULL ORDER BY createdAt DESC LIMIT 1',
+                )
+                .get(pin, name)
+        ) as { guid: string } | undefined;
+        if (!row) throw new Error(`The server ${pin} has no user ${name ?? ''}`.trim());
+        return row.guid;
+      };
+      const creator = userGuid(spec.by);
+      const answers = Object.entries(spec.answers ?? {}).map(([name, status]) => {
+        if (status !== 'accepted' && status !== 'denied') throw new Error(`Not an answer: ${String(status)}`);
+        return [userGuid(name), status] as const;
+      });
+      const guid = randomUUID();
+      const now = Math.floor(Date.now() / 1000);
+      db.transaction(() => {
+        db.prepare(
+          'INSERT INTO appointments (guid, serverCode, creatorGuid, title, description, date, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(guid, pin, creator, spec.title, spec.description ?? '', Math.floor(ms / 1000), now);
+        const answer = db.prepare(
+          `INSERT INTO appointmentAnswers (appointmentGuid, userGuid, status, answeredAt) VALUES (?, ?, ?, ?)
+           ON CONFLICT (appointmentGuid, userGuid) DO UPDATE SET status = excluded.status`,
+        );
+        answer.run(guid, creator, 'accepted', now);
+        for (const [user, status] of answers) answer.run(guid, user, status, now);
+      })();
+      return guid;
+    },
+
+    async activity(pin, userName, at) {
+      open();
+      const backend = backendOf(pin);
+      if (!backend) throw new Error(`No server has the PIN ${pin}`);
+      const ms = typeof at === 'number' ? at : at.getTime();
+      const { changes } = databases[backend]
+        .prepare(
+          'UPDATE users SET lastActivity = ? WHERE serverCode = ? AND userName = ? AND loggedOutAt IS NULL',
+        )
+        .run(Math.floor(ms / 1000), pin, userName);
+      if (changes === 0) throw new Error(`The server ${pin} has no user ${userName}`);
     },
 
     async affiliates(language, providers, backend = 'production') {

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { Backend } from './backend/backend';
+import { markClock, rebaseTimes } from './backend/clock';
 import { openDatabase, removeDatabaseFiles, type Db } from './backend/database';
 import { registerBackendRoutes } from './backend/routes';
 import { seedBackend } from './backend/seed';
@@ -20,6 +21,7 @@ import {
 import { createFactories, type Factories } from './factories';
 import { FaultSwitch, isFaultMode, type FaultMode } from './faults';
 import { DediServer } from './servers/dediServer';
+import { operationFaultTarget } from './backend/routes';
 
 export type { FaultMode } from './faults';
 export type { BackendName, ServerKind } from './demo';
@@ -36,6 +38,8 @@ export interface DevStackOptions {
   /** The built app to serve; without it `/` says that the app is not built. */
   appDir?: string;
   quiet?: boolean;
+  /** How long the simulated servers take to start and stop the game (default 3000 ms). */
+  transitionMs?: number;
 }
 
 export interface DevStackServer {
@@ -59,12 +63,19 @@ export interface DevStack {
   servers: DevStackServer[];
   /** Makes the data a test needs: servers, users, rental companies (see factories.ts). */
   make: Factories;
+  /**
+   * A fault of a backend, of one backend operation ("production:getAppointments") or of a simulated
+   * server (its PIN).
+   */
   fault(target: 'production' | 'staging' | string, mode: FaultMode): Promise<void>;
   close(): Promise<void>;
 }
 
 export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.devstack-data');
 const SIMULATED_HOST = '127.0.0.1';
+/** How often the stack notes that its data is current, and marks who plays as active. */
+const CLOCK_MS = 60_000;
+const PLAYING_MS = 20_000;
 
 export async function startDevStack(options: DevStackOptions = {}): Promise<DevStack> {
   const host = options.host ?? '127.0.0.1';
@@ -77,15 +88,36 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const servers: DevStackServer[] = [];
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 256 * 1024 });
   const backendFaults = { production: new FaultSwitch(), staging: new FaultSwitch() };
+  const operationFaults = new Map<string, FaultSwitch>();
+  const timers: Array<ReturnType<typeof setInterval>> = [];
   const backends = {} as Record<BackendName, Backend>;
   let closed = false;
   const make = createFactories({ databases, backends, launch, isClosed: () => closed });
+  const seconds = () => Math.floor(Date.now() / 1000);
   const closeAll = async () => {
     closed = true;
-    for (const f of Object.values(backendFaults)) f.close();
+    for (const timer of timers) clearInterval(timer);
+    for (const f of [...Object.values(backendFaults), ...operationFaults.values()]) f.close();
     await Promise.allSettled([app.close(), ...[...dediServers.values()].map((s) => s.close())]);
-    for (const db of Object.values(databases)) if (db.open) db.close();
+    for (const db of Object.values(databases)) {
+      if (!db.open) continue;
+      try {
+        markClock(db, seconds());
+      } catch (error) {
+        report(`could not note the time: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      db.close();
+    }
   };
+
+  /** Players in a running game are active users of their server right now. */
+  function markPlaying(): void {
+    for (const server of servers) {
+      const dedi = dediServers.get(server.pin);
+      if (!dedi || dedi.fault !== 'normal') continue;
+      backends[server.backend]?.markPlaying(server.pin, dedi.farm.running ? dedi.farm.playingNames() : []);
+    }
+  }
 
   /** Starts the simulated server of a stored server; nothing listens for an unreachable one. */
   async function launch(demo: DemoServer): Promise<void> {
@@ -103,6 +135,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         farm: demo.farm,
         running: demo.kind === 'running',
         host: SIMULATED_HOST,
+        transitionMs: demo.transitionMs ?? options.transitionMs,
       });
       await dedi.listen(0);
       if (closed) {
@@ -124,12 +157,16 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       if (created) {
         try {
           seedBackend(db, name);
+          markClock(db, seconds());
         } catch (error) {
           // An unseeded file would pass for a seeded one on the next start.
           db.close();
           removeDatabaseFiles(file);
           throw error;
         }
+      } else {
+        const shift = rebaseTimes(db, seconds());
+        if (shift > 0) report(`${name}: moved the stored times ${Math.round(shift / 60)} minutes forward`);
       }
     }
     for (const demo of DEMO_SERVERS) await launch(demo);
@@ -142,16 +179,25 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
 
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
     await app.register(fastifyFormbody);
-    registerBackendRoutes(app, { backends, faults: backendFaults, report });
+    registerBackendRoutes(app, { backends, faults: backendFaults, operationFaults, report });
     registerControls(app, {
       servers,
       faults: backendFaults,
+      operationFaults,
       serverFault: (pin) => dediServers.get(pin)?.fault,
       setFault: (target, mode) => fault(target, mode),
     });
     await registerApp(app, options.appDir);
 
     await app.listen({ port: options.port ?? 0, host });
+    markPlaying();
+    timers.push(
+      setInterval(() => {
+        for (const db of Object.values(databases)) if (db.open) markClock(db, seconds());
+      }, CLOCK_MS),
+      setInterval(markPlaying, PLAYING_MS),
+    );
+    for (const timer of timers) timer.unref();
   } catch (error) {
     await closeAll();
     throw error;
@@ -163,7 +209,12 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
 
   async function fault(target: string, mode: FaultMode): Promise<void> {
     if (!isFaultMode(mode)) throw new Error(`Unknown fault mode ${String(mode)}`);
-    if (target === 'production' || target === 'staging') {
+    const operation = operationFaultTarget(target);
+    if (operation) {
+      let switch_ = operationFaults.get(target);
+      if (!switch_) operationFaults.set(target, (switch_ = new FaultSwitch()));
+      switch_.set(mode);
+    } else if (target === 'production' || target === 'staging') {
       backendFaults[target].set(mode);
     } else {
       const dedi = dediServers.get(target);
@@ -226,20 +277,21 @@ async function unusedPort(): Promise<number> {
 interface ControlOptions {
   servers: DevStackServer[];
   faults: Record<BackendName, FaultSwitch>;
+  operationFaults: ReadonlyMap<string, FaultSwitch>;
   serverFault(pin: string): FaultMode | undefined;
   setFault(target: string, mode: FaultMode): Promise<void>;
 }
 
 function registerControls(
   app: FastifyInstance,
-  { servers, faults, serverFault, setFault }: ControlOptions,
+  { servers, faults, operationFaults, serverFault, setFault }: ControlOptions,
 ): void {
   app.post('/__devstack/fault', async (request, reply) => {
     const body = (request.body ?? {}) as { target?: unknown; mode?: unknown };
     if (typeof body.target !== 'string' || !isFaultMode(body.mode)) {
       return reply.code(400).send({
         error:
-          'Send {"target": "production" | "staging" | PIN, "mode": "normal" | "error500" | "hang" | "down" | "nojson"}',
+          'Send {"target": "production" | "staging" | "production:<ctrl>" | "staging:<ctrl>" | PIN, "mode": "normal" | "error500" | "hang" | "down" | "nojson" | "notfound"}',
       });
     }
     try {
@@ -252,7 +304,11 @@ function registerControls(
 
   app.get('/__devstack/info', async () => ({
     backends: { production: '/backend/production/v1/', staging: '/backend/staging/v1/' },
-    faults: { production: faults.production.mode, staging: faults.staging.mode },
+    faults: {
+      production: faults.production.mode,
+      staging: faults.staging.mode,
+      ...Object.fromEntries([...operationFaults].map(([target, f]) => [target, f.mode])),
+    },
     servers: servers.map(({ pin, url, port, kind, backend, name, hint }) => ({
       pin,
       url,

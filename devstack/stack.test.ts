@@ -137,6 +137,42 @@ describe('backend faults', () => {
   });
 });
 
+describe('faults of one operation', () => {
+  let guid = '';
+  const appointments = () =>
+    callBackend(stack.backends.production, 'getAppointments', [
+      ['guid', guid],
+      ['date', Math.floor(Date.now() / 1000)],
+    ]);
+
+  it('answer 404 for that operation alone until set back, also over HTTP', async () => {
+    guid = (
+      await callBackend<{ guid: string }>(stack.backends.production, 'login', [
+        ['code', stack.pins.running],
+        ['userName', 'Fault Tester'],
+      ])
+    ).body.guid;
+    await stack.fault('production:getAppointments', 'notfound');
+    expect((await appointments()).status).toBe(404);
+    expect((await validate()).status).toBe(200);
+    await stack.fault('production:getAppointments', 'error500');
+    await stack.fault('production', 'nojson');
+    expect((await appointments()).status).toBe(500);
+    await stack.fault('production', 'normal');
+    const post = await fetch(`${stack.url}/__devstack/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ target: 'production:getAppointments', mode: 'normal' }),
+    });
+    expect(post.status).toBe(200);
+    expect((await appointments()).status).toBe(200);
+  });
+
+  it('refuses an operation the backend does not have', async () => {
+    await expect(stack.fault('production:formatDisk', 'notfound')).rejects.toThrow(/formatDisk/);
+  });
+});
+
 describe('server faults', () => {
   it.each([
     ['error500', 500],

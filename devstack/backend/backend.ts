@@ -206,6 +206,17 @@ export class Backend {
     return { ...row, lastActivity: now };
   }
 
+  /** The users of the server who are playing on it now count as active now. */
+  markPlaying(code: string, userNames: readonly string[]): void {
+    if (userNames.length === 0) return;
+    const names = userNames.map(() => '?').join(', ');
+    this.db
+      .prepare(
+        `UPDATE users SET lastActivity = MAX(lastActivity, ?) WHERE serverCode = ? AND loggedOutAt IS NULL AND userName IN (${names})`,
+      )
+      .run(this.now(), code, ...userNames);
+  }
+
   private validateServerIdCode(fields: Fields) {
     const server = this.server(fields);
     return { valid: true, code: server.code };

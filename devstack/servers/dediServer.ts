@@ -12,6 +12,17 @@ export interface DediServerOptions {
   farm: FarmProfile;
   running: boolean;
   host?: string;
+  /** How long starting and stopping the game take (default 3000 ms), as on a real server. */
+  transitionMs?: number;
+  now?: () => number;
+}
+
+export const DEFAULT_TRANSITION_MS = 3000;
+
+/** A start or stop under way: the game reaches `running` at `until`. */
+interface Transition {
+  running: boolean;
+  until: number;
 }
 
 const CORS = {
@@ -30,11 +41,40 @@ export class DediServer {
   private readonly sockets = new Set<Socket>();
   private readonly faults = new FaultSwitch();
   private readonly host: string;
+  private readonly transitionMs: number;
+  private readonly now: () => number;
+  private transition: Transition | undefined;
 
   constructor(private readonly options: DediServerOptions) {
     this.pin = options.pin;
     this.host = options.host ?? '127.0.0.1';
     this.farm = new FarmSimulation(options.farm, options.running);
+    this.transitionMs = Math.max(0, options.transitionMs ?? DEFAULT_TRANSITION_MS);
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Whether a start or stop is under way. */
+  get transitioning(): boolean {
+    this.settle();
+    return this.transition !== undefined;
+  }
+
+  /** Ends a transition whose time has come. */
+  private settle(): void {
+    if (!this.transition || this.now() < this.transition.until) return;
+    const { running } = this.transition;
+    this.transition = undefined;
+    if (running) this.farm.start();
+    else this.farm.stop();
+  }
+
+  /**
+   * Starting shows a stopped game until it is up; stopping shows the game running until it is down;
+   * a restart stops it at once and starts it again.
+   */
+  private begin(running: boolean): void {
+    this.transition = { running, until: this.now() + this.transitionMs };
+    this.settle();
   }
 
   get url(): string {
@@ -99,6 +139,8 @@ export class DediServer {
           return sendJson(res, 500, { error: 'Internal Server Error' });
         case 'nojson':
           return send(res, 200, NOT_JSON_BODY, 'text/html; charset=utf-8');
+        case 'notfound':
+          return sendJson(res, 404, { error: 'Not found' });
         default:
           break;
       }
@@ -110,6 +152,7 @@ export class DediServer {
         case '/feed/dedicated-server-stats.json':
           if (query.get('code') !== this.options.webStatsCode)
             return sendJson(res, 403, { error: 'Wrong code' });
+          this.settle();
           return sendJson(res, 200, this.farm.poll());
         case '/feed/dedicated-server-stats-map.jpg': {
           if (query.get('code') !== this.options.webStatsCode)
@@ -136,19 +179,21 @@ export class DediServer {
 
   private webApi(action: string | null, token: string | null): 'success' | 'failed' {
     if (!token || token !== this.options.adminToken) return 'failed';
+    if (action === 'ping') return 'success';
+    // While the game starts or stops, no other command is taken.
+    if (this.transitioning) return 'failed';
     switch (action) {
-      case 'ping':
-        return 'success';
       case 'startServer':
         if (this.farm.running) return 'failed';
-        this.farm.start();
+        this.begin(true);
         return 'success';
       case 'stopServer':
         if (!this.farm.running) return 'failed';
-        this.farm.stop();
+        this.begin(false);
         return 'success';
       case 'restartServer':
-        this.farm.start();
+        this.farm.stop();
+        this.begin(true);
         return 'success';
       default:
         return 'failed';

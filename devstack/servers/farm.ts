@@ -483,6 +483,11 @@ export class FarmSimulation {
     this.running = false;
   }
 
+  /** The names of the players in the game now, without moving the farm on. */
+  playingNames(): string[] {
+    return this.onlinePlayers().map((i) => this.players[i].name);
+  }
+
   /** Moves the farm on by one step and describes it as the stats feed does. */
   poll(): StatsDocumentOut {
     this.tick++;

@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SERVERS } from '../demo';
 import { startDevStack, type DevStack, type DevStackServer } from '../index';
 import { get } from '../testing';
+import { DediServer } from './dediServer';
 import type { StatsDocumentOut } from './farm';
 import { clampMapSize, DEFAULT_MAP_SIZE, MAX_MAP_SIZE, MIN_MAP_SIZE } from './mapImage';
 
@@ -161,21 +163,50 @@ describe('map image', () => {
 });
 
 describe('web API', () => {
-  it('checks the token and starts and stops the game', async () => {
-    expect((await webApi(stopped, 'ping', 'user-not-an-admin')).body).toEqual({ result: 'failed' });
-    expect((await webApi(stopped, 'startServer', '')).body).toEqual({ result: 'failed' });
-    expect((await feed(stopped)).server.version).toBe('');
+  it('checks the token, and starts and stops the game taking its time', async () => {
+    let now = 1_000_000;
+    const dedi = new DediServer({
+      pin: '0815',
+      webStatsCode: 'stats-code',
+      adminToken: 'adm-token',
+      farm: DEMO_SERVERS.find((d) => d.code === '0815')!.farm,
+      running: false,
+      transitionMs: 3000,
+      now: () => now,
+    });
+    await dedi.listen(0);
+    const server = { ...stopped, url: dedi.url, webStatsCode: 'stats-code', adminToken: 'adm-token' };
+    const result = async (action: string, token?: string) =>
+      (await webApi(server, action, token)).body.result;
+    const version = async () => (await feed(server)).server.version;
+    try {
+      expect(await result('ping', 'user-not-an-admin')).toBe('failed');
+      expect(await result('startServer', '')).toBe('failed');
+      expect(await result('ping')).toBe('success');
+      expect(await result('stopServer')).toBe('failed');
 
-    expect((await webApi(stopped, 'ping')).body).toEqual({ result: 'success' });
-    expect((await webApi(stopped, 'stopServer')).body).toEqual({ result: 'failed' });
-    expect((await webApi(stopped, 'startServer')).body).toEqual({ result: 'success' });
-    const started = await feed(stopped);
-    expect(started.server.version).not.toBe('');
-    expect(started.vehicles.length).toBeGreaterThan(0);
+      expect(await result('startServer')).toBe('success');
+      expect(await version()).toBe('');
+      now += 2999;
+      expect(await result('startServer')).toBe('failed');
+      expect(await result('ping')).toBe('success');
+      now += 1;
+      const started = await feed(server);
+      expect(started.server.version).not.toBe('');
+      expect(started.vehicles.length).toBeGreaterThan(0);
 
-    expect((await webApi(stopped, 'restartServer')).body).toEqual({ result: 'success' });
-    expect((await webApi(stopped, 'stopServer')).body).toEqual({ result: 'success' });
-    expect((await feed(stopped)).server.version).toBe('');
-    expect((await webApi(stopped, 'formatDisk')).body).toEqual({ result: 'failed' });
+      expect(await result('stopServer')).toBe('success');
+      expect(await version()).not.toBe('');
+      now += 3000;
+      expect(await version()).toBe('');
+
+      expect(await result('restartServer')).toBe('success');
+      expect(await version()).toBe('');
+      now += 3000;
+      expect(await version()).not.toBe('');
+      expect(await result('formatDisk')).toBe('failed');
+    } finally {
+      await dedi.close();
+    }
   });
 });

@@ -23,7 +23,7 @@ describe('friend rows', () => {
         { userName: 'tie-1', lastActivity: secondsAgo(60) },
         { userName: 'newest', lastActivity: secondsAgo(5) },
         { userName: 'tie-2', lastActivity: secondsAgo(60) },
-        { userName: 'never', lastActivity: 'yesterday' },
+        { userName: 'never', lastActivity: 'yesterday' as unknown as number },
       ],
       NOW,
     );
