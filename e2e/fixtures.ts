@@ -3,9 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDevStack, type DevStack } from '../devstack/index';
+import { AdminPage } from './pages/adminPage';
+import { CalendarPage } from './pages/calendarPage';
+import { FriendsPage } from './pages/friendsPage';
 import { RentServerPage } from './pages/rentServerPage';
 import { ServerListPage } from './pages/serverListPage';
 import { ServerShell } from './pages/serverShell';
+import { SettingsPage } from './pages/settingsPage';
 import { StartupPage } from './pages/startupPage';
 
 const root = resolve(import.meta.dirname, '..');
@@ -31,6 +35,10 @@ export interface AppFixtures {
   rentServer: RentServerPage;
   /** The open server's frame: status, title, side menu and offline note of the screen showing. */
   shell: ServerShell;
+  calendar: CalendarPage;
+  friends: FriendsPage;
+  settings: SettingsPage;
+  admin: AdminPage;
 }
 
 export const test = base.extend<AppFixtures>({
@@ -40,6 +48,10 @@ export const test = base.extend<AppFixtures>({
   serverList: async ({ page, stack }, use) => use(new ServerListPage(page, stack)),
   rentServer: async ({ page, stack }, use) => use(new RentServerPage(page, stack)),
   shell: async ({ page }, use) => use(new ServerShell(page)),
+  calendar: async ({ page }, use) => use(new CalendarPage(page)),
+  friends: async ({ page }, use) => use(new FriendsPage(page)),
+  settings: async ({ page }, use) => use(new SettingsPage(page)),
+  admin: async ({ page }, use) => use(new AdminPage(page)),
 });
 
 export { expect };
