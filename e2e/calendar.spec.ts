@@ -67,6 +67,12 @@ test.describe('calendar', () => {
     await expect(entry.dialog).toBeVisible();
     await expect(entry.date).toContainText(`${next.isoDay(20).slice(5, 7)}/20/`);
     await expect(entry.date).toContainText('1:00 am');
+    await entry.date.click();
+    await expect(entry.picker.dialog).toBeVisible();
+    await expect(entry.picker.root.getByText('Choose time', { exact: true })).toBeVisible();
+    await entry.picker.button('Cancel').click();
+    await expect(entry.picker.dialog).toBeHidden();
+    await expect(entry.date).toContainText('1:00 am');
     await entry.title.fill('BBQ');
     await entry.button('Send').click();
     // Three characters are not enough: the popup stays, without a word.

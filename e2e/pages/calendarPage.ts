@@ -33,12 +33,15 @@ export class AppointmentEntry extends AppointmentPopup {
   readonly description: Locator;
   /** The full-width button that shows the chosen time and opens the picker. */
   readonly date: Locator;
+  /** The date-time picker, a popup of its own over the entry. */
+  readonly picker: AppointmentPopup;
 
   constructor(page: Page) {
     super(page, 'Create calendar entry', 'dedi-appointment-entry');
     this.title = this.root.getByRole('textbox', { name: 'Title', exact: true });
     this.description = this.root.getByRole('textbox', { name: 'Description', exact: true });
     this.date = this.root.locator('.dedi-entry-date');
+    this.picker = new AppointmentPopup(page, 'Choose time', 'dedi-datetime-popup');
   }
 }
 
