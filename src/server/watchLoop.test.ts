@@ -134,6 +134,25 @@ describe('watch events', () => {
     expect(infoRequests()).toBe(1);
   });
 
+  it('holds the same timers however long it polls, and none after a stop', async () => {
+    const settled = async () => {
+      for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    bus.emit(EventStartWatchServer, ID);
+    await until(() => updates.length === 1);
+    let held = 0;
+    // Two hours of cycles: from the second on, the cycle timer and the chat timer, never more.
+    for (let cycle = 2; cycle <= 160; cycle++) {
+      await vi.advanceTimersByTimeAsync(45_000);
+      await until(() => updates.length === cycle);
+      await settled();
+      if (cycle === 2) held = vi.getTimerCount();
+      expect(vi.getTimerCount()).toBe(held);
+    }
+    bus.emit(EventStopWatchServer, ID);
+    expect(vi.getTimerCount()).toBe(held - 2);
+  });
+
   it('ticks the chat caches every ChatRefreshRate ms while watched, and never after a stop', async () => {
     bus.emit(EventStartWatchServer, ID);
     await until(() => updates.length === 1);
