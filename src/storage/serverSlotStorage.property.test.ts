@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/platform/log';
 import { openSqlJsDatabase } from '@/platform/sqlDatabase';
-import { decodeStatsDocument } from '@/server/statsDocument';
+import { isRecord } from '@/domain/records';
+import type { StatsDocument } from '@/domain/statsDocument';
 import { anyStatsText, anyValue, decodedAnswer } from '@/testing/arbitraries';
 import { createServerSlotStorage, type ServerSlotStorageService } from './serverSlotStorage';
 
@@ -25,7 +26,7 @@ describe('the slot store with any document', () => {
   it('gives back every stored document as written, and leaves the other slots alone', async () => {
     await fc.assert(
       fc.asyncProperty(anyStatsText.map(decodedAnswer), async (body) => {
-        const doc = decodeStatsDocument(body) ?? {};
+        const doc = (isRecord(body) ? body : { body }) as StatsDocument;
         await store.setData('0042', doc);
         expect(await store.getData('0042')).toEqual(asStored(doc));
         expect(await store.getInfo('0815')).toEqual({ url: 'http://192.0.2.1', port: 8080 });
