@@ -209,6 +209,43 @@ describe('made rental companies', () => {
   });
 });
 
+describe('feed patches', () => {
+  it('changes members of every later document until replaced, merging objects and removing on null', async () => {
+    const pin = await stack.make.server({ name: 'Patched Farm', state: 'running' });
+    await stack.make.feed(pin, {
+      slots: { capacity: 0 },
+      statistics: { cpuUsage: { data: [0.5, 0.95] }, uptime: 3_900_000 },
+      configuration: { gamePassword: null, dirtInterval: 5 },
+      mods: [],
+    });
+    for (let poll = 0; poll < 2; poll++) {
+      const { body: doc } = await feedOf(pin);
+      expect(doc.slots.capacity).toBe(0);
+      expect(doc.slots.players.length).toBeGreaterThan(0);
+      expect(doc.statistics.cpuUsage.data).toEqual([0.5, 0.95]);
+      expect(doc.statistics.uptime).toBe(3_900_000);
+      expect(doc.statistics.memoryUsage.max).toBeGreaterThan(0);
+      expect(doc.configuration).not.toHaveProperty('gamePassword');
+      expect(doc.configuration).toMatchObject({ dirtInterval: 5, serverName: 'Patched Farm' });
+      expect(doc.mods).toEqual([]);
+    }
+
+    await stack.make.feed(pin, { configuration: null });
+    const { body: next } = await feedOf(pin);
+    expect(next).not.toHaveProperty('configuration');
+    expect(next.slots.capacity).toBe(4);
+
+    await stack.make.feed(pin, {});
+    expect((await feedOf(pin)).body.configuration.serverName).toBe('Patched Farm');
+  });
+
+  it('refuses a server without a simulated server, and a patch that is no object', async () => {
+    const unreachable = await stack.make.server({ name: 'Nowhere', state: 'unreachable' });
+    await expect(stack.make.feed(unreachable, {})).rejects.toThrow(/No simulated server/);
+    await expect(stack.make.feed(stack.pins.running, [] as never)).rejects.toThrow(/object/);
+  });
+});
+
 describe('after closing', () => {
   it('makes nothing more', async () => {
     const own = await startDevStack({ dataDir: join(dataDir, 'closed'), fresh: true, quiet: true });

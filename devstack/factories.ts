@@ -34,6 +34,12 @@ export interface Factories {
   user(pin: string, userName: string): Promise<string>;
   /** The rental companies that the backend lists for a language, in place of the built-in ones. */
   affiliates(language: string, providers: ProviderSpec[], backend?: BackendName): Promise<void>;
+  /**
+   * From now on every stats document of the server's feed with these members changed, as a JSON
+   * merge patch: objects merge, `null` removes a member, anything else replaces it. A later call
+   * replaces the patch; `{}` ends it.
+   */
+  feed(pin: string, patch: Record<string, unknown>): Promise<void>;
 }
 
 export interface FactoryContext {
@@ -42,6 +48,8 @@ export interface FactoryContext {
   /** Starts the simulated server of a stored server and lists it among the stack's servers. */
   launch(server: DemoServer): Promise<void>;
   isClosed(): boolean;
+  /** Sets the merge patch of a simulated server's feed; false when no simulated server has the PIN. */
+  setFeedPatch(pin: string, patch: Record<string, unknown> | undefined): boolean;
 }
 
 // Made farms share one layout (the layout cache goes by seed), which no demo farm uses.
@@ -151,6 +159,15 @@ export function createFactories(context: FactoryContext): Factories {
         return { name: p.name, domain: p.domain, href: p.href ?? `https://${p.domain}/` };
       });
       backends[backend].setAffiliates(language, list);
+    },
+
+    async feed(pin, patch) {
+      open();
+      if (typeof patch !== 'object' || patch === null || Array.isArray(patch))
+        throw new Error('A feed patch is an object of members');
+      const copy = structuredClone(patch);
+      if (!context.setFeedPatch(pin, Object.keys(copy).length > 0 ? copy : undefined))
+        throw new Error(`No simulated server has the PIN ${pin}`);
     },
   };
 }

@@ -79,7 +79,17 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const backendFaults = { production: new FaultSwitch(), staging: new FaultSwitch() };
   const backends = {} as Record<BackendName, Backend>;
   let closed = false;
-  const make = createFactories({ databases, backends, launch, isClosed: () => closed });
+  const make = createFactories({
+    databases,
+    backends,
+    launch,
+    isClosed: () => closed,
+    setFeedPatch: (pin, patch) => {
+      const dedi = dediServers.get(pin);
+      if (dedi) dedi.feedPatch = patch;
+      return dedi !== undefined;
+    },
+  });
   const closeAll = async () => {
     closed = true;
     for (const f of Object.values(backendFaults)) f.close();
