@@ -72,6 +72,7 @@ test.describe('chat', () => {
   });
 
   test('loads older messages above while the messages in view stay where they were', async ({
+    page,
     stack,
     serverList,
     chat,
@@ -80,10 +81,20 @@ test.describe('chat', () => {
     await expect(chat.bubbles).toHaveCount(20);
     await expect(chat.bubbles.first()).toContainText('Message 26');
 
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/getMessages.php', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('oldMessage') === '1') await held;
+      await route.continue();
+    });
+
     await chat.scrollTo(0);
     const first = chat.bubble('Message 26').root;
     const before = (await first.boundingBox())!.y;
     await chat.loadOlder.click();
+    await expect(chat.historySpinner).toBeVisible();
+    await expect(chat.loadOlder).toHaveCount(0);
+    release();
     await expect(chat.bubbles).toHaveCount(30);
     await expect(chat.bubbles.first()).toContainText('Message 16');
     expect(Math.abs((await first.boundingBox())!.y - before)).toBeLessThanOrEqual(1);
@@ -126,6 +137,33 @@ test.describe('chat', () => {
     await stack.make.messages(pin, [{ author: 'Hanna', message: 'Another one' }]);
     await expect(chat.bubble('Another one').root).toBeAttached(TICK);
     expect((await chat.scroll()).offset).toBe(max - 200);
+
+    // Focusing the input goes to the newest message.
+    await chat.input.focus();
+    await chat.expectAtBottom();
+  });
+
+  test('opens while the backend is down, and shows the messages once it is back', async ({
+    stack,
+    serverList,
+    shell,
+    chat,
+  }) => {
+    const pin = await stack.make.server({ name: 'Chat Farm', state: 'running', players: ['Hanna'] });
+    await stack.make.messages(pin, minutes(3));
+    await serverList.open();
+    await serverList.addServer(pin, 'Chat Tester');
+    await serverList.backFrom(pin);
+    // A new run of the app, whose chat cache is still to be made.
+    await serverList.reopen();
+
+    await stack.fault('production', 'down');
+    await serverList.slot(pin).open.click();
+    await shell.expectOpen(pin);
+    await chat.open();
+    await expect(chat.bubbles).toHaveCount(0);
+    await stack.fault('production', 'normal');
+    await expect(chat.bubbles).toHaveCount(3, TICK);
   });
 
   test('the badge counts what arrives while elsewhere, only for the open server, and clears on the chat screen', async ({
