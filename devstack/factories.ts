@@ -27,6 +27,14 @@ export interface ProviderSpec {
   href?: string;
 }
 
+export interface MessageSpec {
+  /** A user of the server; one of a new name is made, as a login would. */
+  author: string;
+  message: string;
+  /** How long ago it was sent, in whole seconds (default 0: now). */
+  secondsAgo?: number;
+}
+
 export interface Factories {
   /** A server with its simulated dedicated server (none listens for "unreachable"); answers its PIN. */
   server(spec: ServerSpec): Promise<string>;
@@ -40,6 +48,8 @@ export interface Factories {
    * replaces the patch; `{}` ends it.
    */
   feed(pin: string, patch: Record<string, unknown>): Promise<void>;
+  /** Chat messages of the server, in one go; answers their send times in whole seconds. */
+  messages(pin: string, messages: MessageSpec[]): Promise<number[]>;
 }
 
 export interface FactoryContext {
@@ -168,6 +178,22 @@ export function createFactories(context: FactoryContext): Factories {
       const copy = structuredClone(patch);
       if (!context.setFeedPatch(pin, Object.keys(copy).length > 0 ? copy : undefined))
         throw new Error(`No simulated server has the PIN ${pin}`);
+    },
+    async messages(pin, messages) {
+      open();
+      const backend = backendOf(pin);
+      if (!backend) throw new Error(`No server has the PIN ${pin}`);
+      const now = Math.floor(Date.now() / 1000);
+      const posts = messages.map((m) => {
+        if (typeof m.author !== 'string' || m.author.trim() === '')
+          throw new Error('A message needs an author');
+        if (typeof m.message !== 'string' || m.message.trim() === '')
+          throw new Error('A message needs a text');
+        const ago = m.secondsAgo ?? 0;
+        if (!Number.isSafeInteger(ago)) throw new Error('secondsAgo is whole seconds');
+        return { author: m.author, message: m.message, sendDate: now - ago };
+      });
+      return backends[backend].postMessages(pin, posts).map((posted) => posted.sendDate);
     },
   };
 }
