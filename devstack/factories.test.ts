@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevStack, type DevStack, type ServerSpec } from './index';
 import type { StatsDocumentOut } from './servers/farm';
-import { callBackend, get } from './testing';
+import { callBackend, fetchChat, get } from './testing';
 
 let stack: DevStack;
 let dataDir: string;
@@ -251,6 +251,78 @@ describe('made appointments and activity', () => {
     );
     expect(body.find((f) => f.userName === 'Sleepy')?.lastActivity).toBe(Math.floor(at / 1000));
     await expect(stack.make.activity(pin, 'Nobody', at)).rejects.toThrow(/Nobody/);
+  });
+});
+
+describe('feed patches', () => {
+  it('changes members of every later document until replaced, merging objects and removing on null', async () => {
+    const pin = await stack.make.server({ name: 'Patched Farm', state: 'running' });
+    await stack.make.feed(pin, {
+      slots: { capacity: 0 },
+      statistics: { cpuUsage: { data: [0.5, 0.95] }, uptime: 3_900_000 },
+      configuration: { gamePassword: null, dirtInterval: 5 },
+      mods: [],
+    });
+    for (let poll = 0; poll < 2; poll++) {
+      const { body: doc } = await feedOf(pin);
+      expect(doc.slots.capacity).toBe(0);
+      expect(doc.slots.players.length).toBeGreaterThan(0);
+      expect(doc.statistics.cpuUsage.data).toEqual([0.5, 0.95]);
+      expect(doc.statistics.uptime).toBe(3_900_000);
+      expect(doc.statistics.memoryUsage.max).toBeGreaterThan(0);
+      expect(doc.configuration).not.toHaveProperty('gamePassword');
+      expect(doc.configuration).toMatchObject({ dirtInterval: 5, serverName: 'Patched Farm' });
+      expect(doc.mods).toEqual([]);
+    }
+
+    await stack.make.feed(pin, { configuration: null });
+    const { body: next } = await feedOf(pin);
+    expect(next).not.toHaveProperty('configuration');
+    expect(next.slots.capacity).toBe(4);
+
+    await stack.make.feed(pin, {});
+    expect((await feedOf(pin)).body.configuration.serverName).toBe('Patched Farm');
+  });
+
+  it('refuses a server without a simulated server, and a patch that is no object', async () => {
+    const unreachable = await stack.make.server({ name: 'Nowhere', state: 'unreachable' });
+    await expect(stack.make.feed(unreachable, {})).rejects.toThrow(/No simulated server/);
+    await expect(stack.make.feed(stack.pins.running, [] as never)).rejects.toThrow(/object/);
+  });
+});
+
+describe('chat messages', () => {
+  it('are stored with their authors and times, an author of a new name becoming a user', async () => {
+    const pin = await stack.make.server({ name: 'Chat Farm', state: 'running', players: ['Hanna'] });
+    const reader = await login(pin, 'Reader');
+    const times = await stack.make.messages(pin, [
+      { author: 'Hanna', message: 'first', secondsAgo: 120 },
+      { author: 'Visitor', message: '  spaced  ', secondsAgo: 60 },
+      { author: 'Hanna', message: 'now' },
+    ]);
+    const now = Math.floor(Date.now() / 1000);
+    expect(times[2] - times[0]).toBe(120);
+    expect(Math.abs(times[2] - now)).toBeLessThanOrEqual(1);
+    const { messages } = await fetchChat(stack.backends.production, reader, 0, true);
+    expect(messages.map((m) => [m.author, m.message, m.sendDate])).toEqual([
+      ['Hanna', 'first', times[0]],
+      ['Visitor', '  spaced  ', times[1]],
+      ['Hanna', 'now', times[2]],
+    ]);
+    const friends = await callBackend<Array<{ userName: string }>>(stack.backends.production, 'friendList', [
+      ['guid', reader],
+    ]);
+    expect(friends.body.map((f) => f.userName).sort()).toEqual(['Hanna', 'Visitor']);
+  });
+
+  it('refuses an unknown server, a blank text or author, and a time that is no whole number', async () => {
+    const pin = await stack.make.server({ name: 'Quiet Farm', state: 'stopped' });
+    await expect(stack.make.messages('999', [{ author: 'A', message: 'x' }])).rejects.toThrow(/PIN/);
+    await expect(stack.make.messages(pin, [{ author: 'A', message: ' ' }])).rejects.toThrow(/text/);
+    await expect(stack.make.messages(pin, [{ author: '', message: 'x' }])).rejects.toThrow(/author/);
+    await expect(stack.make.messages(pin, [{ author: 'A', message: 'x', secondsAgo: 1.5 }])).rejects.toThrow(
+      /whole/,
+    );
   });
 });
 

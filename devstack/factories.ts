@@ -41,6 +41,14 @@ export interface ProviderSpec {
   href?: string;
 }
 
+export interface MessageSpec {
+  /** A user of the server; one of a new name is made, as a login would. */
+  author: string;
+  message: string;
+  /** How long ago it was sent, in whole seconds (default 0: now). */
+  secondsAgo?: number;
+}
+
 export interface Factories {
   /** A server with its simulated dedicated server (none listens for "unreachable"); answers its PIN. */
   server(spec: ServerSpec): Promise<string>;
@@ -52,6 +60,14 @@ export interface Factories {
   appointment(pin: string, spec: AppointmentSpec): Promise<string>;
   /** Sets when the server's user of that name was last active. */
   activity(pin: string, userName: string, at: Date | number): Promise<void>;
+  /**
+   * From now on every stats document of the server's feed with these members changed, as a JSON
+   * merge patch: objects merge, `null` removes a member, anything else replaces it. A later call
+   * replaces the patch; `{}` ends it.
+   */
+  feed(pin: string, patch: Record<string, unknown>): Promise<void>;
+  /** Chat messages of the server, in one go; answers their send times in whole seconds. */
+  messages(pin: string, messages: MessageSpec[]): Promise<number[]>;
 }
 
 export interface FactoryContext {
@@ -60,6 +76,8 @@ export interface FactoryContext {
   /** Starts the simulated server of a stored server and lists it among the stack's servers. */
   launch(server: DemoServer): Promise<void>;
   isClosed(): boolean;
+  /** Sets the merge patch of a simulated server's feed; false when no simulated server has the PIN. */
+  setFeedPatch(pin: string, patch: Record<string, unknown> | undefined): boolean;
 }
 
 // Made farms share one layout (the layout cache goes by seed), which no demo farm uses.
@@ -230,6 +248,31 @@ export function createFactories(context: FactoryContext): Factories {
         return { name: p.name, domain: p.domain, href: p.href ?? `https://${p.domain}/` };
       });
       backends[backend].setAffiliates(language, list);
+    },
+
+    async feed(pin, patch) {
+      open();
+      if (typeof patch !== 'object' || patch === null || Array.isArray(patch))
+        throw new Error('A feed patch is an object of members');
+      const copy = structuredClone(patch);
+      if (!context.setFeedPatch(pin, Object.keys(copy).length > 0 ? copy : undefined))
+        throw new Error(`No simulated server has the PIN ${pin}`);
+    },
+    async messages(pin, messages) {
+      open();
+      const backend = backendOf(pin);
+      if (!backend) throw new Error(`No server has the PIN ${pin}`);
+      const now = Math.floor(Date.now() / 1000);
+      const posts = messages.map((m) => {
+        if (typeof m.author !== 'string' || m.author.trim() === '')
+          throw new Error('A message needs an author');
+        if (typeof m.message !== 'string' || m.message.trim() === '')
+          throw new Error('A message needs a text');
+        const ago = m.secondsAgo ?? 0;
+        if (!Number.isSafeInteger(ago)) throw new Error('secondsAgo is whole seconds');
+        return { author: m.author, message: m.message, sendDate: now - ago };
+      });
+      return backends[backend].postMessages(pin, posts).map((posted) => posted.sendDate);
     },
   };
 }

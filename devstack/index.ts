@@ -18,6 +18,7 @@ import {
   type DemoServer,
   type ServerKind,
 } from './demo';
+import { startChatter, type Chatter } from './chatter';
 import { createFactories, type Factories } from './factories';
 import { FaultSwitch, isFaultMode, type FaultMode } from './faults';
 import { DediServer } from './servers/dediServer';
@@ -25,7 +26,7 @@ import { operationFaultTarget } from './backend/routes';
 
 export type { FaultMode } from './faults';
 export type { BackendName, ServerKind } from './demo';
-export type { Factories, ProviderSpec, ServerSpec } from './factories';
+export type { Factories, MessageSpec, ProviderSpec, ServerSpec } from './factories';
 
 export interface DevStackOptions {
   /** Port of the app and the backends; 0 (the default) takes a free port. */
@@ -40,6 +41,11 @@ export interface DevStackOptions {
   quiet?: boolean;
   /** How long the simulated servers take to start and stop the game (default 3000 ms). */
   transitionMs?: number;
+  /**
+   * A seeded user of the running demo server posts about every `everyMs` (0 or left out: never).
+   * `npm start` turns it on; tests post what they need through `make.messages`.
+   */
+  chatter?: { everyMs: number };
 }
 
 export interface DevStackServer {
@@ -72,6 +78,8 @@ export interface DevStack {
 }
 
 export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.devstack-data');
+/** The seeded user of the running demo server who chats now and then. */
+export const CHATTER_AUTHOR = 'Anna';
 const SIMULATED_HOST = '127.0.0.1';
 /** How often the stack notes that its data is current, and marks who plays as active. */
 const CLOCK_MS = 60_000;
@@ -92,10 +100,22 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const timers: Array<ReturnType<typeof setInterval>> = [];
   const backends = {} as Record<BackendName, Backend>;
   let closed = false;
-  const make = createFactories({ databases, backends, launch, isClosed: () => closed });
+  let chatter: Chatter | undefined;
+  const make = createFactories({
+    databases,
+    backends,
+    launch,
+    isClosed: () => closed,
+    setFeedPatch: (pin, patch) => {
+      const dedi = dediServers.get(pin);
+      if (dedi) dedi.feedPatch = patch;
+      return dedi !== undefined;
+    },
+  });
   const seconds = () => Math.floor(Date.now() / 1000);
   const closeAll = async () => {
     closed = true;
+    chatter?.stop();
     for (const timer of timers) clearInterval(timer);
     for (const f of [...Object.values(backendFaults), ...operationFaults.values()]) f.close();
     await Promise.allSettled([app.close(), ...[...dediServers.values()].map((s) => s.close())]);
@@ -180,12 +200,36 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
     await app.register(fastifyFormbody);
     registerBackendRoutes(app, { backends, faults: backendFaults, operationFaults, report });
+    const chatDemo = DEMO_SERVERS.find((d) => d.kind === 'running' && d.backend === 'production')!;
+    const chatterOptions = {
+      pin: chatDemo.code,
+      author: CHATTER_AUTHOR,
+      everyMs: options.chatter?.everyMs ?? 0,
+    };
+    const postNow = (pin: string, author: string, message: string) => {
+      const backend = BACKEND_NAMES.find(
+        (name) => databases[name].prepare('SELECT 1 FROM servers WHERE code = ?').get(pin) !== undefined,
+      );
+      if (!backend) throw new Error(`No server has the PIN ${pin}`);
+      return { pin, author, message, ...backends[backend].postMessages(pin, [{ author, message }])[0] };
+    };
+    chatter = startChatter(
+      chatterOptions,
+      (message) => postNow(chatDemo.code, CHATTER_AUTHOR, message),
+      report,
+    );
     registerControls(app, {
       servers,
       faults: backendFaults,
       operationFaults,
       serverFault: (pin) => dediServers.get(pin)?.fault,
       setFault: (target, mode) => fault(target, mode),
+      postMessage: (given) =>
+        postNow(
+          given.pin ?? chatDemo.code,
+          given.author ?? CHATTER_AUTHOR,
+          given.message ?? chatter!.nextLine(),
+        ),
     });
     await registerApp(app, options.appDir);
 
@@ -280,12 +324,34 @@ interface ControlOptions {
   operationFaults: ReadonlyMap<string, FaultSwitch>;
   serverFault(pin: string): FaultMode | undefined;
   setFault(target: string, mode: FaultMode): Promise<void>;
+  postMessage(given: { pin?: string; author?: string; message?: string }): unknown;
 }
 
 function registerControls(
   app: FastifyInstance,
-  { servers, faults, operationFaults, serverFault, setFault }: ControlOptions,
+  { servers, faults, operationFaults, serverFault, setFault, postMessage }: ControlOptions,
 ): void {
+  app.post('/__devstack/chat', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : undefined);
+    const wrong = ['pin', 'author', 'message'].find(
+      (name) => body[name] !== undefined && text(name) === undefined,
+    );
+    if (wrong || text('author')?.trim() === '' || text('message')?.trim() === '') {
+      return reply.code(400).send({
+        error: 'Send {"pin"?: PIN, "author"?: user name, "message"?: text}, each a text that is not blank',
+      });
+    }
+    try {
+      return {
+        ok: true,
+        ...(postMessage({ pin: text('pin'), author: text('author'), message: text('message') }) as object),
+      };
+    } catch (error) {
+      return reply.code(400).send({ error: error instanceof Error ? error.message : String(error) });
+    }
+  });
+
   app.post('/__devstack/fault', async (request, reply) => {
     const body = (request.body ?? {}) as { target?: unknown; mode?: unknown };
     if (typeof body.target !== 'string' || !isFaultMode(body.mode)) {

@@ -6,6 +6,7 @@ import { startDevStack, type DevStack } from '../devstack/index';
 import { AdminPage } from './pages/adminPage';
 import { CalendarPage } from './pages/calendarPage';
 import { FriendsPage } from './pages/friendsPage';
+import { ChatPage } from './pages/chatPage';
 import { RentServerPage } from './pages/rentServerPage';
 import { ServerListPage } from './pages/serverListPage';
 import { ServerShell } from './pages/serverShell';
@@ -39,6 +40,8 @@ export interface AppFixtures {
   friends: FriendsPage;
   settings: SettingsPage;
   admin: AdminPage;
+  /** The open server's chat screen. */
+  chat: ChatPage;
 }
 
 export const test = base.extend<AppFixtures>({
@@ -52,6 +55,7 @@ export const test = base.extend<AppFixtures>({
   friends: async ({ page }, use) => use(new FriendsPage(page)),
   settings: async ({ page }, use) => use(new SettingsPage(page)),
   admin: async ({ page }, use) => use(new AdminPage(page)),
+  chat: async ({ page }, use) => use(new ChatPage(page)),
 });
 
 export { expect };

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FarmProfile } from '../demo';
 import { FaultSwitch, NOT_JSON_BODY, type FaultMode } from '../faults';
 import { FarmSimulation } from './farm';
+import { applyMergePatch } from './mergePatch';
 import { clampMapQuality, clampMapSize, mapJpeg } from './mapImage';
 
 export interface DediServerOptions {
@@ -36,6 +37,8 @@ const CORS = {
 export class DediServer {
   readonly pin: string;
   readonly farm: FarmSimulation;
+  /** Members changed in every document of the feed (a JSON merge patch); none by default. */
+  feedPatch: Record<string, unknown> | undefined;
   port = 0;
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
@@ -153,7 +156,7 @@ export class DediServer {
           if (query.get('code') !== this.options.webStatsCode)
             return sendJson(res, 403, { error: 'Wrong code' });
           this.settle();
-          return sendJson(res, 200, this.farm.poll());
+          return sendJson(res, 200, applyMergePatch(this.farm.poll(), this.feedPatch ?? {}));
         case '/feed/dedicated-server-stats-map.jpg': {
           if (query.get('code') !== this.options.webStatsCode)
             return sendJson(res, 403, { error: 'Wrong code' });

@@ -745,10 +745,11 @@ export class FarmSimulation {
   }
 
   private cpuSample(step: number): number {
-    const base = this.running ? 0.22 : 0.02;
-    return ROUND(
-      Math.min(1, base + ((hash2(step, 7, this.profile.seed) % 1000) / 1000) * (this.running ? 0.35 : 0.04)),
-    );
+    const noise = (hash2(step, 7, this.profile.seed) % 1000) / 1000;
+    if (!this.running) return ROUND(0.02 + noise * 0.04);
+    // Two samples in every twenty are a burst above 0.9, so the last 30 minutes always hold some.
+    if ((step + this.profile.seed) % 20 < 2) return ROUND(0.91 + noise * 0.08);
+    return ROUND(0.22 + noise * 0.35);
   }
 }
 

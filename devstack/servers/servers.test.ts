@@ -83,6 +83,9 @@ describe('stats feed', () => {
     const { cpuUsage, players, memoryUsage, diskUsage, uptime } = doc.statistics;
     expect(cpuUsage.data.length).toBeGreaterThan(10);
     expect(cpuUsage.data.every((c) => c >= 0 && c <= 1)).toBe(true);
+    // Now and then the load rises above 0.9, where the graph changes colour.
+    expect(cpuUsage.data.some((c) => c > 0.9)).toBe(true);
+    expect(cpuUsage.data.filter((c) => c > 0.9).length).toBeLessThan(cpuUsage.data.length / 4);
     expect(players.data).toHaveLength(24);
     expect(players.data.every(Number.isInteger)).toBe(true);
     expect(memoryUsage.current).toBeLessThan(memoryUsage.max);

@@ -13,7 +13,7 @@ const message = (minute: number, fields: Partial<ChatMessage> = {}): ChatMessage
   ...fields,
 });
 
-function mount(chat: ReturnType<typeof createTimeline>) {
+function mount(chat?: ReturnType<typeof createTimeline>) {
   const root = document.createElement('div');
   createApp({ render: () => h(DediChatView, { chat }) }).mount(root);
   const bubbles = () =>
@@ -71,6 +71,11 @@ describe('dediChatView', () => {
       ['other', 'at 1'],
       ['other', 'at 2'],
     ]);
+  });
+
+  it('draws nothing for no timeline or an empty one', () => {
+    expect(mount().root.querySelectorAll('.chat-day')).toHaveLength(0);
+    expect(mount(createTimeline()).root.querySelectorAll('.chat-day')).toHaveLength(0);
   });
 
   it('shows fields that are no text as nothing', () => {

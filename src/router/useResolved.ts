@@ -1,4 +1,4 @@
-import { computed, inject, onMounted, watch, type Ref } from 'vue';
+import { computed, inject, watch, type Ref } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { matchedRouteKey, useRoute, useRouter } from 'vue-router';
 import { resolveLayerOf } from './resolveLayer';
@@ -53,7 +53,5 @@ export function onEveryEntry(build: () => void): void {
     build();
   };
   onIonViewWillEnter(once);
-  // Outside the toolkit's outlet no view is entered: the first build then comes at mounting.
-  onMounted(once);
   watch(key, once);
 }

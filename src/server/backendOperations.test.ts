@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchClient, HttpError, TRANSPORT_STATUS } from '@/platform/http';
 import { redact } from '@/platform/log';
 import { makeFriendsGetRequest } from './backendChannel';
@@ -335,10 +335,36 @@ describe('results and the 404 rules', () => {
     it.each([
       ['status 500', () => ({ status: 500 })],
       ['an answer that is no JSON', () => ({ body: '<html>maintenance</html>' })],
+      ['an answer without an address', () => ({ body: { port: 10823, webStatsCode: 'wsc-half-1' } })],
+      ['an answer with an empty address', () => ({ body: { url: '', port: 10823 } })],
     ])('falls back to the stored info on %s and keeps it stored', async (_name, reply) => {
       backend.respond = reply;
       await expect(api.getServerInfo('0042')).resolves.toEqual(stored);
       await expect(store.getInfo('0042')).resolves.toEqual(stored);
+    });
+
+    it('falls back to the stored info when the backend takes the request and never answers', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const hanging = await startRecordingServer(() => 'hang');
+        try {
+          const slow = createBackendOperations(
+            serverDeps({
+              http: createFetchClient(),
+              store,
+              config: await testConfiguration(hanging.origin, { backendRequestTimeoutMs: 20_000 }),
+            }),
+          );
+          const answer = slow.getServerInfo('0042');
+          await vi.waitFor(() => expect(hanging.requests).toHaveLength(1));
+          await vi.advanceTimersByTimeAsync(20_000);
+          await expect(answer).resolves.toEqual(stored);
+        } finally {
+          await hanging.close();
+        }
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('falls back to the stored info without a network, and fails when that read fails', async () => {

@@ -2,6 +2,7 @@ import { createBackendOperations, type BackendOperations } from './backendOperat
 import { defaultServerDeps, type ServerDeps } from './deps';
 import {
   getDirectServerInterface as buildDirectServerInterface,
+  storedStatsUnreachable,
   type DirectServerInterface,
 } from './directServerInterface';
 import {
@@ -71,6 +72,7 @@ export function createServerAPI(deps: ServerDeps = defaultServerDeps()): ServerA
     registry,
     getServerInfo: (idCode) => backend.getServerInfo(idCode),
     getDirectServerInterface,
+    storedUnreachable: (idCode) => storedStatsUnreachable(idCode, deps),
   });
   const unlisten = watches.listen();
 
