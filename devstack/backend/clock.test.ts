@@ -36,14 +36,17 @@ const times = (d: Db) =>
     .get() as Record<string, number>;
 
 describe('a kept database at the next start', () => {
-  it('moves every time forward by the time the stack was not running, once', () => {
+  it('moves every time forward by the time the stack was not running, once, appointments by whole days', () => {
     const t0 = 1_800_000_000;
     const d = seeded(t0);
     const before = times(d);
-    expect(rebaseTimes(d, t0 + 30 * 24 * HOUR)).toBe(30 * 24 * HOUR);
+    const away = 30 * 24 * HOUR + 5 * HOUR + 7;
+    expect(rebaseTimes(d, t0 + away)).toBe(away);
     const after = times(d);
-    for (const key of Object.keys(before)) expect(after[key] - before[key], key).toBe(30 * 24 * HOUR);
-    expect(rebaseTimes(d, t0 + 30 * 24 * HOUR)).toBe(0);
+    for (const key of ['activity', 'message', 'task']) expect(after[key] - before[key], key).toBe(away);
+    // Appointments keep their time of day.
+    expect(after.appointment - before.appointment).toBe(30 * 24 * HOUR);
+    expect(rebaseTimes(d, t0 + away)).toBe(0);
     expect(times(d)).toEqual(after);
   });
 

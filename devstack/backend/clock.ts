@@ -3,6 +3,8 @@
 // so it resumes as it was left.
 import type { Db } from './database';
 
+const DAY = 86_400;
+
 const TIME_COLUMNS: ReadonlyArray<[table: string, columns: string[]]> = [
   ['users', ['createdAt', 'lastActivity', 'loggedOutAt']],
   ['pushTokens', ['registeredAt']],
@@ -48,14 +50,18 @@ export function rebaseTimes(db: Db, nowSeconds: number): number {
   db.transaction(() => {
     if (shift > 0) {
       for (const [table, columns] of TIME_COLUMNS) {
-        // What happened stays in the past (a stop without closing may have missed the last mark);
-        // only the appointments' dates may lie ahead.
+        // What happened stays in the past (a stop without closing may have missed the last mark).
+        // Appointments lie ahead and keep their time of day: they move by whole days.
         const moved = (c: string) =>
-          table === 'appointments' && c === 'date' ? `${c} + @shift` : `MIN(${c} + @shift, @now)`;
+          table === 'appointments' && c === 'date' ? `${c} + @days` : `MIN(${c} + @shift, @now)`;
         const set = columns
           .map((c) => `${c} = CASE WHEN ${c} IS NULL THEN NULL ELSE ${moved(c)} END`)
           .join(', ');
-        db.prepare(`UPDATE ${table} SET ${set}`).run({ shift, now: nowSeconds });
+        db.prepare(`UPDATE ${table} SET ${set}`).run({
+          shift,
+          days: Math.floor(shift / DAY) * DAY,
+          now: nowSeconds,
+        });
       }
     }
     markClock(db, nowSeconds);
