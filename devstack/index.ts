@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { Backend } from './backend/backend';
+import { Backend, BackendError } from './backend/backend';
 import { openDatabase, removeDatabaseFiles, type Db } from './backend/database';
 import { registerBackendRoutes } from './backend/routes';
 import { seedBackend } from './backend/seed';
@@ -17,13 +17,13 @@ import {
   type DemoServer,
   type ServerKind,
 } from './demo';
-import { createFactories, type Factories } from './factories';
+import { createFactories, TASK_STEPS, type Factories, type TaskStep } from './factories';
 import { FaultSwitch, isFaultMode, type FaultMode } from './faults';
 import { DediServer } from './servers/dediServer';
 
 export type { FaultMode } from './faults';
 export type { BackendName, ServerKind } from './demo';
-export type { Factories, ProviderSpec, ServerSpec } from './factories';
+export type { Factories, ProviderSpec, ServerSpec, TaskSpec, TaskStep } from './factories';
 
 export interface DevStackOptions {
   /** Port of the app and the backends; 0 (the default) takes a free port. */
@@ -148,6 +148,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       faults: backendFaults,
       serverFault: (pin) => dediServers.get(pin)?.fault,
       setFault: (target, mode) => fault(target, mode),
+      taskStep: (pin, user, number, step) => make.taskStep(pin, user, number, step),
     });
     await registerApp(app, options.appDir);
 
@@ -228,11 +229,12 @@ interface ControlOptions {
   faults: Record<BackendName, FaultSwitch>;
   serverFault(pin: string): FaultMode | undefined;
   setFault(target: string, mode: FaultMode): Promise<void>;
+  taskStep: Factories['taskStep'];
 }
 
 function registerControls(
   app: FastifyInstance,
-  { servers, faults, serverFault, setFault }: ControlOptions,
+  { servers, faults, serverFault, setFault, taskStep }: ControlOptions,
 ): void {
   app.post('/__devstack/fault', async (request, reply) => {
     const body = (request.body ?? {}) as { target?: unknown; mode?: unknown };
@@ -248,6 +250,30 @@ function registerControls(
       return reply.code(400).send({ error: error instanceof Error ? error.message : String(error) });
     }
     return { ok: true, target: body.target, mode: body.mode };
+  });
+
+  app.post('/__devstack/task', async (request, reply) => {
+    const body = (request.body ?? {}) as { pin?: unknown; user?: unknown; number?: unknown; step?: unknown };
+    const { pin, user, number, step } = body;
+    if (
+      typeof pin !== 'string' ||
+      typeof user !== 'string' ||
+      typeof number !== 'number' ||
+      !Number.isInteger(number) ||
+      typeof step !== 'string' ||
+      !Object.hasOwn(TASK_STEPS, step)
+    ) {
+      return reply.code(400).send({
+        error:
+          'Send {"pin": PIN, "user": user name or GUID, "number": task number, "step": "take" | "finish" | "confirm"}',
+      });
+    }
+    try {
+      return { ok: true, status: await taskStep(pin, user, number, step as TaskStep) };
+    } catch (error) {
+      const status = error instanceof BackendError ? error.status : 400;
+      return reply.code(status).send({ error: error instanceof Error ? error.message : String(error) });
+    }
   });
 
   app.get('/__devstack/info', async () => ({

@@ -573,8 +573,11 @@ export class Backend {
 
   private createTask(fields: Fields) {
     const user = this.user(fields);
-    const name = requiredText(fields, 'name', 120);
-    if (name.trim().length < 4) throw new BackendError(400, 'name needs at least 4 characters');
+    // The app's rule: 4 characters as typed, spaces included.
+    const name = fields.name;
+    if (name === undefined) throw new BackendError(400, 'name is required');
+    if ([...name].length < 4) throw new BackendError(400, 'name needs at least 4 characters');
+    if (name.length > 120) throw new BackendError(400, 'name is too long');
     const description = optionalText(fields, 'description', MAX_TEXT);
     const level = intField(fields, 'requiredLicenseLevel', {
       required: true,

@@ -3,6 +3,7 @@ import type { ServerRecord } from '@/domain/serverRecord';
 import type { SlotRecord } from '@/domain/slots';
 import type { DirectServerInterface } from '@/server/directServerInterface';
 import type { Friend, UserSettings } from '@/server/backendOperations';
+import type { TaskGame } from '@/tasks/taskGame';
 
 /** What the route resolves call; the screens' own services stand behind it. */
 export interface ResolveServices {
@@ -14,7 +15,8 @@ export interface ResolveServices {
   getCacheFor(userGuid: string): Promise<PlaceholderChatCache>;
   getFriends(userGuid: string): Promise<Friend[]>;
   getLicenseLevels(): Promise<unknown>;
-  createTaskGame(levels: unknown, userGuid: string): PlaceholderTaskGame;
+  /** The model for the user, or nothing when the level list cannot carry the game (missing, empty). */
+  createTaskGame(levels: unknown, userGuid: string): Promise<TaskGame | undefined>;
   getUserSettings(userGuid: string): Promise<UserSettings>;
 }
 
@@ -22,12 +24,6 @@ export interface ResolveServices {
 export interface PlaceholderChatCache {
   readonly userGuid: string;
   readonly timeline: readonly unknown[];
-}
-
-/** Stands in for the task game model until the task game has its own service. */
-export interface PlaceholderTaskGame {
-  readonly userGuid: string;
-  readonly licenseLevels: unknown;
 }
 
 const serverApi = () => import('@/server/serverAPI').then((m) => m.serverAPI());
@@ -45,7 +41,11 @@ export function createDefaultResolveServices(): ResolveServices {
     getCacheFor: async (userGuid): Promise<PlaceholderChatCache> => ({ userGuid, timeline: [] }),
     getFriends: async (userGuid) => (await serverApi()).getFriends(userGuid),
     getLicenseLevels: async () => (await serverApi()).getLicenseLevels(),
-    createTaskGame: (levels, userGuid): PlaceholderTaskGame => ({ userGuid, licenseLevels: levels }),
+    createTaskGame: async (levels, userGuid) => {
+      const { readLicenseLevels, taskGameService } = await import('@/tasks/taskGame');
+      const licenseLevels = readLicenseLevels(levels);
+      return licenseLevels ? taskGameService(licenseLevels, userGuid) : undefined;
+    },
     getUserSettings: async (userGuid) => (await serverApi()).getUserSettings(userGuid),
   };
 }

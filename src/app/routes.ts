@@ -12,7 +12,9 @@ import {
   type ResolvedStatesOf,
   type StateDef,
 } from '@/router/states';
-import type { PlaceholderChatCache, PlaceholderTaskGame, ResolveServices } from './resolveServices';
+import type { TaskGame } from '@/tasks/taskGame';
+import { field } from '@/domain/records';
+import type { PlaceholderChatCache, ResolveServices } from './resolveServices';
 
 export { DEFAULT_ROUTE } from '@/router/states';
 
@@ -110,7 +112,7 @@ export const STATES = [
       },
     ],
   }),
-  inServer<{ taskGame: PlaceholderTaskGame | undefined }>()({
+  inServer<{ taskGame: TaskGame | undefined }>()({
     state: 'server.serverTasks',
     parent: 'server',
     url: '/tasks',
@@ -119,10 +121,8 @@ export const STATES = [
       {
         name: 'taskGame',
         waitsFor: ['slot'],
-        run: async ({ services, values }) => {
-          const answer = (await services.getLicenseLevels()) as { levels?: unknown } | undefined;
-          return services.createTaskGame(answer?.levels, values.slot.userGuid);
-        },
+        run: async ({ services, values }) =>
+          services.createTaskGame(field(await services.getLicenseLevels(), 'levels'), values.slot.userGuid),
         recover: () => undefined,
       },
     ],

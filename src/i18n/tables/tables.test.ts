@@ -19,9 +19,9 @@ const enTexts = new Map(entries(en));
 const ERROR_KEYS = ['tasks.createTask.error.title', 'tasks.createTask.error.text'];
 
 describe('key sets', () => {
-  it('English and German hold the same 216 keys, French the same without the task-creation error', () => {
+  it('English and German hold the same 218 keys, French the same without the task-creation error', () => {
     const enKeys = [...enTexts.keys()].sort();
-    expect(enKeys).toHaveLength(216);
+    expect(enKeys).toHaveLength(218);
     expect(Object.keys(en)).toHaveLength(16);
     expect(
       entries(de)

@@ -1,0 +1,68 @@
+// The task game's custom popups and its loading overlay, on the screen toolkit's controllers.
+import { loadingController, modalController, type ModalOptions } from '@ionic/vue';
+import { log } from '@/platform/log';
+import type { DetailButton, DetailsPopupContent } from './taskDetails';
+import type { NewTaskForm } from './newTask';
+import NewTaskPopup from './NewTaskPopup.vue';
+import TaskDetailsPopup from './TaskDetailsPopup.vue';
+
+let popups = 0;
+
+/** A modal named by its title; completes with what the component handed to `close`, once it is gone. */
+async function showModal<T>(
+  component: ModalOptions['component'],
+  props: Record<string, unknown>,
+  cssClass: string,
+): Promise<T | undefined> {
+  const titleId = `dedi-task-popup-title-${++popups}`;
+  let chosen: T | undefined;
+  // Filled in once the modal exists; the component calls `close` only after that.
+  const shown: { modal?: HTMLIonModalElement } = {};
+  const close = (value: T | undefined) => {
+    chosen = value;
+    void shown.modal?.dismiss();
+  };
+  const modal = await modalController.create({
+    component,
+    componentProps: { ...props, titleId, close },
+    cssClass,
+    htmlAttributes: { 'aria-labelledby': titleId },
+  });
+  shown.modal = modal;
+  await modal.present();
+  await modal.onDidDismiss();
+  return chosen;
+}
+
+export async function showTaskDetailsPopup(content: DetailsPopupContent): Promise<DetailButton | undefined> {
+  return showModal<DetailButton>(TaskDetailsPopup, { content }, 'dedi-task-details-popup');
+}
+
+export async function showNewTaskPopup(form: NewTaskForm): Promise<'create' | 'cancel'> {
+  return (await showModal<'create'>(NewTaskPopup, { form }, 'dedi-new-task-popup')) ?? 'cancel';
+}
+
+/** The toolkit's loading overlay for one step at a time: shown, then hidden once the step is over. */
+export function createLoadingOverlay(): { show(): Promise<void>; hide(): Promise<void> } {
+  let shown: Promise<HTMLIonLoadingElement | undefined> | undefined;
+  return {
+    async show() {
+      shown = loadingController
+        .create({})
+        .then(async (overlay) => {
+          await overlay.present();
+          return overlay;
+        })
+        .catch((error: unknown) => {
+          log('Loading overlay: ', error);
+          return undefined;
+        });
+      await shown;
+    },
+    async hide() {
+      const overlay = await shown;
+      shown = undefined;
+      await overlay?.dismiss().catch((error: unknown) => log('Loading overlay: ', error));
+    },
+  };
+}
