@@ -7,6 +7,7 @@ import { RentServerPage } from './pages/rentServerPage';
 import { ServerListPage } from './pages/serverListPage';
 import { ServerShell } from './pages/serverShell';
 import { StartupPage } from './pages/startupPage';
+import { TasksPage } from './pages/tasksPage';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -31,6 +32,8 @@ export interface AppFixtures {
   rentServer: RentServerPage;
   /** The open server's frame: status, title, side menu and offline note of the screen showing. */
   shell: ServerShell;
+  /** The task game's screen of the open server. */
+  tasks: TasksPage;
 }
 
 export const test = base.extend<AppFixtures>({
@@ -40,6 +43,7 @@ export const test = base.extend<AppFixtures>({
   serverList: async ({ page, stack }, use) => use(new ServerListPage(page, stack)),
   rentServer: async ({ page, stack }, use) => use(new RentServerPage(page, stack)),
   shell: async ({ page }, use) => use(new ServerShell(page)),
+  tasks: async ({ page }, use) => use(new TasksPage(page)),
 });
 
 export { expect };

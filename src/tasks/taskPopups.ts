@@ -1,20 +1,19 @@
 // The task game's custom popups and its loading overlay, on the screen toolkit's controllers.
 import { loadingController, modalController, type ModalOptions } from '@ionic/vue';
+import { i18n } from '@/i18n';
 import { log } from '@/platform/log';
 import type { DetailButton, DetailsPopupContent } from './taskDetails';
 import type { NewTaskForm } from './newTask';
 import NewTaskPopup from './NewTaskPopup.vue';
 import TaskDetailsPopup from './TaskDetailsPopup.vue';
 
-let popups = 0;
-
 /** A modal named by its title; completes with what the component handed to `close`, once it is gone. */
 async function showModal<T>(
   component: ModalOptions['component'],
   props: Record<string, unknown>,
+  title: string,
   cssClass: string,
 ): Promise<T | undefined> {
-  const titleId = `dedi-task-popup-title-${++popups}`;
   let chosen: T | undefined;
   // Filled in once the modal exists; the component calls `close` only after that.
   const shown: { modal?: HTMLIonModalElement } = {};
@@ -24,9 +23,10 @@ async function showModal<T>(
   };
   const modal = await modalController.create({
     component,
-    componentProps: { ...props, titleId, close },
+    componentProps: { ...props, close },
     cssClass,
-    htmlAttributes: { 'aria-labelledby': titleId },
+    // The toolkit hands this name on to the dialog inside its shadow root, where no label id reaches.
+    htmlAttributes: { 'aria-label': title },
   });
   shown.modal = modal;
   await modal.present();
@@ -35,11 +35,17 @@ async function showModal<T>(
 }
 
 export async function showTaskDetailsPopup(content: DetailsPopupContent): Promise<DetailButton | undefined> {
-  return showModal<DetailButton>(TaskDetailsPopup, { content }, 'dedi-task-details-popup');
+  return showModal<DetailButton>(
+    TaskDetailsPopup,
+    { content },
+    `#${content.task.number} ${content.task.name}`,
+    'dedi-task-details-popup',
+  );
 }
 
 export async function showNewTaskPopup(form: NewTaskForm): Promise<'create' | 'cancel'> {
-  return (await showModal<'create'>(NewTaskPopup, { form }, 'dedi-new-task-popup')) ?? 'cancel';
+  const title = i18n.t('tasks.createTask.title');
+  return (await showModal<'create'>(NewTaskPopup, { form }, title, 'dedi-new-task-popup')) ?? 'cancel';
 }
 
 /** The toolkit's loading overlay for one step at a time: shown, then hidden once the step is over. */
