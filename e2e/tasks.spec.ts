@@ -124,4 +124,124 @@ test.describe('task game', () => {
       await worker.close();
     }
   });
+
+  test('the review and confirmation paths, with the host acting through the dev stack', async ({
+    page,
+    stack,
+  }) => {
+    const pin = await stack.make.server({ name: 'Review Farm', state: 'running', players: ['Hanna Host'] });
+    const tasks = await playAs(page, stack, pin, 'Rita Reviewer');
+    const mine = await stack.make.task(pin, { owner: 'Rita Reviewer', name: 'Fix the fence', reward: 20 });
+    const hosts = await stack.make.task(pin, {
+      owner: 'Hanna Host',
+      name: 'Feed the cows',
+      field: 2,
+      reward: 35,
+    });
+    await stack.make.taskStep(pin, 'Hanna Host', mine, 'take');
+    await stack.make.taskStep(pin, 'Hanna Host', mine, 'finish');
+
+    // The user's own task, done by the host, comes back for review and is given back once.
+    await tasks.pullToRefresh();
+    const review = tasks.list('forReview');
+    let details = await review.open(mine);
+    await expect(details.buttons).toHaveText(['Reward assignee', 'Give back to assignee', 'Delete', 'Close']);
+    await details.press('Give back to assignee');
+    await expect(review.emptyCard).toBeVisible();
+    await stack.make.taskStep(pin, 'Hanna Host', mine, 'finish');
+    await tasks.pullToRefresh();
+    details = await review.open(mine);
+    await details.press('Reward assignee');
+    await expect(review.emptyCard).toBeVisible();
+
+    // The host's task: the user takes it on and finishes it, and the host confirms it.
+    await tasks.chooseTab('Board');
+    details = await tasks.list('open').open(hosts);
+    await expect(details.section('Description')).toHaveText('Regarding field #2:');
+    await expect(details.body.locator('em')).toHaveText('(no description)');
+    await details.press('Work on this');
+    await tasks.chooseTab('Overview');
+    details = await tasks.list('toDo').open(hosts);
+    await details.press('Mark as done');
+    await expect(tasks.list('toDo').emptyCard).toBeVisible();
+    await expect(tasks.badgeTasks).toHaveText('0 Tasks');
+    await stack.make.taskStep(pin, 'Hanna Host', hosts, 'confirm');
+    await tasks.pullToRefresh();
+    await expect(tasks.badgeTasks).toHaveText('1 Task');
+    await expect(tasks.badgePoints).toHaveText('35 Points');
+
+    await tasks.chooseTab('Leaderboard');
+    await expect(tasks.ladderCards).toHaveCount(2);
+    expect(await tasks.ladder()).toEqual([
+      '1. Rita Reviewer: 35 Points | Greenhorn, 1 Task',
+      '2. Hanna Host: 20 Points | Greenhorn, 1 Task',
+    ]);
+  });
+
+  test('a change the backend refuses shows its alert and the lists as they are now', async ({
+    page,
+    stack,
+  }) => {
+    const pin = await stack.make.server({ name: 'Busy Farm', state: 'running', players: ['Hanna Host'] });
+    await stack.make.user(pin, 'Quick Quentin');
+    const tasks = await playAs(page, stack, pin, 'Slow Sam');
+    const taken = await stack.make.task(pin, { owner: 'Hanna Host', name: 'Harvest field 4', field: 4 });
+    const other = await stack.make.task(pin, { owner: 'Hanna Host', name: 'Sell the wheat' });
+    await tasks.chooseTab('Board');
+    const board = tasks.list('open');
+    await expect(board.items).toHaveCount(2);
+
+    // Someone else takes it on while the popup is open (409).
+    const details = await board.open(taken);
+    await expect(details.buttons).toHaveText(['Work on this', 'Delete', 'Close']);
+    await stack.make.taskStep(pin, 'Quick Quentin', taken, 'take');
+    await details.press('Work on this');
+    const refused = popup(page, 'Change not possible');
+    await expect(refused.message).toHaveText(
+      'This task has changed in the meantime, or the change is not yours to make. The lists show its current state.',
+    );
+    await refused.close();
+    await expect(board.items).toHaveCount(1);
+    await expect(board.item(other)).toBeVisible();
+
+    // Deleting a task of someone else (403): the same alert, and the task stays.
+    const foreign = await board.open(other);
+    await foreign.press('Delete');
+    const confirmation = popup(page, 'Task deletion confirmation');
+    await expect(confirmation.message).toHaveText('Do you really want to permanently delete this task?');
+    await confirmation.press('Yes');
+    await popup(page, 'Change not possible').close();
+    await expect(board.item(other)).toBeVisible();
+  });
+
+  test('deleting asks first: "No" keeps the task and reloads the lists, "Yes" moves it to the history', async ({
+    page,
+    stack,
+  }) => {
+    const pin = await stack.make.server({ name: 'Tidy Farm', state: 'running' });
+    const tasks = await playAs(page, stack, pin, 'Dora Deleter');
+    const number = await stack.make.task(pin, { owner: 'Dora Deleter', name: 'Paint the barn' });
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      const ctrl = /\/(\w+)\.php$/.exec(request.url())?.[1];
+      if (ctrl) calls.push(ctrl);
+    });
+    await tasks.chooseTab('Board');
+    const board = tasks.list('open');
+
+    let details = await board.open(number);
+    await details.press('Delete');
+    await popup(page, 'Task deletion confirmation').press('No');
+    await expect.poll(() => calls.filter((c) => c === 'getOpenTasks').length).toBe(2);
+    await expect(board.item(number)).toBeVisible();
+    expect(calls).not.toContain('changeTaskStatus');
+
+    details = await board.open(number);
+    await details.press('Delete');
+    await popup(page, 'Task deletion confirmation').press('Yes');
+    await expect(board.emptyCard).toBeVisible();
+    await tasks.chooseTab('History');
+    details = await tasks.list('historical').open(number);
+    await expect(details.section('Status')).toHaveText('Deleted');
+  });
 });

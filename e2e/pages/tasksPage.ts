@@ -211,16 +211,40 @@ export class TasksPage {
     await expect(this.selectedTab).toHaveAccessibleName(name);
   }
 
-  /** Pulls the content down far enough for the toolkit's pull-to-refresh. */
+  /**
+   * Pulls the content down with a finger, far enough for the toolkit's pull-to-refresh, and waits
+   * until the refresher has reported the refresh. (Mouse drags the toolkit takes only now and then.)
+   */
   async pullToRefresh(): Promise<void> {
+    const refresher = this.screen.locator('ion-refresher');
+    // A pull while the last one still winds down is not taken.
+    await expect(refresher).not.toHaveClass(/refresher-active/);
     const box = await this.screen.locator('ion-content').boundingBox();
     if (!box) throw new Error('The tasks screen shows no content');
-    const x = box.x + box.width / 2;
-    const y = box.y + 20;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x, y + 320, { steps: 24 });
-    await this.page.mouse.up();
+    const counted = () =>
+      refresher.evaluate((element: HTMLElement & { __refreshes?: number }) => {
+        if (element.__refreshes === undefined) {
+          element.__refreshes = 0;
+          element.addEventListener('ionRefresh', () => element.__refreshes!++);
+        }
+        return element.__refreshes;
+      });
+    const before = await counted();
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      const x = box.x + box.width / 2;
+      const y = box.y + 20;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 24; step++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (320 * step) / 24 }],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+    await expect.poll(counted).toBeGreaterThan(before);
   }
 
   async startNewTask(): Promise<NewTaskPopup> {
