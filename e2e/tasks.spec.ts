@@ -244,4 +244,149 @@ test.describe('task game', () => {
     details = await tasks.list('historical').open(number);
     await expect(details.section('Status')).toHaveText('Deleted');
   });
+
+  test('posting checks the name silently, bounds the reward by the level, links a precursor, and keeps the entry when it fails', async ({
+    page,
+    stack,
+  }) => {
+    const pin = await stack.make.server({ name: 'Careful Farm', state: 'running', players: ['Hanna Host'] });
+    const tasks = await playAs(page, stack, pin, 'Pia Poster');
+    const first = await stack.make.task(pin, { owner: 'Hanna Host', name: 'Plough field 1', field: 1 });
+    const posted: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/createTask.php')) posted.push(request.postData() ?? '');
+    });
+    await tasks.chooseTab('Board');
+
+    const entry = await tasks.startNewTask();
+    // Three characters are refused without a word; four, spaces included, are taken.
+    await entry.name.fill('Sow');
+    await entry.create();
+    await expect(entry.dialog).toBeVisible();
+    expect(posted).toEqual([]);
+
+    await entry.level.choose('Farmhand');
+    await entry.reward.fill('90');
+    await expect(entry.rewardSlider).toHaveAttribute('aria-valuemax', '100');
+    await entry.level.choose('Greenhorn');
+    // Greenhorn tasks offer at most 50 points; going back up does not raise the reward again.
+    await expect(entry.rewardSlider).toHaveAttribute('aria-valuenow', '50');
+    await expect(entry.reward).toHaveValue('50');
+    await entry.level.choose('Farmhand');
+    await expect(entry.rewardSlider).toHaveAttribute('aria-valuenow', '50');
+    await entry.reward.fill('-5');
+    await entry.reward.blur();
+    await expect(entry.reward).toHaveValue('0');
+    await entry.reward.fill('70');
+
+    await entry.precursor.choose(`#${first} Plough field 1`);
+    await entry.name.fill('Sow ');
+
+    // The first attempt fails: the alert, then the same entry again.
+    await page.route('**/createTask.php', (route) => route.fulfill({ status: 500, body: '{}' }), {
+      times: 1,
+    });
+    await entry.create();
+    const failed = popup(page, 'Error');
+    await expect(failed.message).toHaveText(
+      'Could not create task, please check your network connection and try again',
+    );
+    await failed.close();
+    // The popup shown again is a new one; the page object finds the newest.
+    await expect(entry.dialog).toBeVisible();
+    await expect(entry.name).toHaveValue('Sow ');
+    await expect(entry.reward).toHaveValue('70');
+    await expect(entry.chosen(entry.level)).toHaveText('Farmhand');
+    await expect(entry.chosen(entry.precursor)).toHaveText(`#${first} Plough field 1`);
+    await entry.create();
+    await expect(entry.dialog).toHaveCount(0);
+
+    const board = tasks.list('open');
+    await expect(board.items).toHaveCount(2);
+    expect(posted).toHaveLength(2);
+    const sent = new URLSearchParams(posted[1]);
+    expect([...sent.keys()]).toEqual([
+      'guid',
+      'name',
+      'description',
+      'requiredLicenseLevel',
+      'precursorTaskId',
+      'rewardPoints',
+    ]);
+    expect(sent.get('name')).toBe('Sow ');
+    expect(sent.get('requiredLicenseLevel')).toBe('1');
+    expect(sent.get('rewardPoints')).toBe('70');
+
+    // A precursor not done yet blocks the new task for others; its line is not struck through.
+    const details = await board.open(first + 1);
+    await expect(details.dependency).toHaveText(`Depends on #${first} "Plough field 1"`);
+    await expect(details.struckDependency).toHaveCount(0);
+    await expect(details.section('Information')).toHaveText('Required license: Farmhand, Reward: 70');
+    await details.press('Close');
+    await stack.make.user(pin, 'Other Olaf');
+    await stack.make.taskStep(pin, 'Other Olaf', first, 'take');
+    await stack.make.taskStep(pin, 'Other Olaf', first, 'finish');
+    await tasks.pullToRefresh();
+    const done = await board.open(first + 1);
+    await expect(done.struckDependency).toHaveText(`Depends on #${first} "Plough field 1"`);
+  });
+
+  test('without its levels the screen shows the loading note on every tab, and a pull reloads it all', async ({
+    page,
+    stack,
+    serverList,
+    tasks,
+  }) => {
+    const pin = await stack.make.server({ name: 'Flaky Farm', state: 'running' });
+    await serverList.open();
+    await serverList.addServer(pin, 'Una Lucky');
+    await page.route('**/getLicenseLevels.php', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"levels":[]}' }),
+    );
+    const stats: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/feed/dedicated-server-stats.json')) stats.push(request.url());
+    });
+    await tasks.open();
+    const note = "Could not load tasks - ensure you're connected to the internet or try again later!";
+    for (const tab of ['Overview', 'Board', 'History', 'Leaderboard'] as const) {
+      await tasks.chooseTab(tab);
+      await expect(tasks.loadingError).toHaveText(note);
+      await expect(tasks.badge).toHaveCount(0);
+    }
+
+    await page.unroute('**/getLicenseLevels.php');
+    const polled = stats.length;
+    await tasks.pullToRefresh();
+    await expect(tasks.shell.status).toHaveText('ON');
+    await expect(tasks.loadingError).toHaveCount(0);
+    // The screen is built anew: back on its first tab.
+    await expect(tasks.selectedTab).toHaveAccessibleName('Overview');
+    await expect(tasks.badgeName).toHaveText('Una Lucky');
+    // The rebuilt shell took over the running watch instead of starting a second one, which would poll at once.
+    await page.waitForTimeout(1_000);
+    expect(stats.length).toBe(polled);
+  });
+
+  test('a list that cannot load shows its error and its empty card; an empty ladder says so', async ({
+    page,
+    stack,
+  }) => {
+    const pin = await stack.make.server({ name: 'Quiet Farm', state: 'running' });
+    const tasks = await playAs(page, stack, pin, 'Lone Lea');
+    await page.route('**/getOpenTasks.php', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await tasks.chooseTab('Board');
+    const board = tasks.list('open');
+    await expect(board.errorCard).toBeVisible();
+    await expect(board.emptyCard).toHaveText('No tasks existing');
+    await page.unroute('**/getOpenTasks.php');
+    await tasks.pullToRefresh();
+    await expect(board.errorCard).toHaveCount(0);
+    await expect(board.emptyCard).toBeVisible();
+
+    await tasks.chooseTab('Leaderboard');
+    await expect(tasks.ladderEmpty).toBeVisible();
+    await expect(tasks.ladderCards).toHaveCount(0);
+    await expect(tasks.ladderError).toHaveCount(0);
+  });
 });

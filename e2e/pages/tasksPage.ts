@@ -47,6 +47,12 @@ export class TaskDetailsPopup extends ModalPopup {
     this.struckDependency = this.dependency.locator('s');
   }
 
+  /** Every button closes the popup: this waits until it has gone, so that nothing taps it on its way out. */
+  override async press(name: string): Promise<void> {
+    await super.press(name);
+    await expect(this.modal).toHaveCount(0);
+  }
+
   /** The text under one of the body's headings. */
   section(heading: string): Locator {
     return this.body.locator(`h3:text-is("${heading}") + p`);
@@ -221,19 +227,22 @@ export class TasksPage {
     await expect(refresher).not.toHaveClass(/refresher-active/);
     const box = await this.screen.locator('ion-content').boundingBox();
     if (!box) throw new Error('The tasks screen shows no content');
+    // Counted on the window: a reload from the error state replaces the refresher itself.
     const counted = () =>
-      refresher.evaluate((element: HTMLElement & { __refreshes?: number }) => {
-        if (element.__refreshes === undefined) {
-          element.__refreshes = 0;
-          element.addEventListener('ionRefresh', () => element.__refreshes!++);
+      this.page.evaluate(() => {
+        const w = window as Window & { __refreshes?: number };
+        if (w.__refreshes === undefined) {
+          w.__refreshes = 0;
+          window.addEventListener('ionRefresh', () => w.__refreshes!++);
         }
-        return element.__refreshes;
+        return w.__refreshes;
       });
     const before = await counted();
     const cdp = await this.page.context().newCDPSession(this.page);
     try {
-      const x = box.x + box.width / 2;
-      const y = box.y + 20;
+      // In the content's padding, clear of buttons and items.
+      const x = box.x + 6;
+      const y = box.y + 6;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       for (let step = 1; step <= 24; step++)
         await cdp.send('Input.dispatchTouchEvent', {
