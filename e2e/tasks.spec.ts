@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import type { DevStack } from '../devstack/index';
 import { expect, test } from './fixtures';
@@ -388,5 +389,32 @@ test.describe('task game', () => {
     await expect(tasks.ladderEmpty).toBeVisible();
     await expect(tasks.ladderCards).toHaveCount(0);
     await expect(tasks.ladderError).toHaveCount(0);
+  });
+
+  test('every control of the screen and its popups has a name', async ({ page, stack }) => {
+    const pin = await stack.make.server({ name: 'Named Farm', state: 'running', players: ['Hanna Host'] });
+    const tasks = await playAs(page, stack, pin, 'Ada Access');
+    const number = await stack.make.task(pin, { owner: 'Hanna Host', name: 'Check the names', field: 5 });
+    const scan = async (include: string) => {
+      const { violations } = await new AxeBuilder({ page })
+        .include(include)
+        .withTags(['wcag2a', 'wcag2aa'])
+        // Measured while a popup fades in, contrast comes out at random.
+        .disableRules(['color-contrast'])
+        .analyze();
+      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+        [],
+      );
+    };
+
+    await expect(tasks.badgeName).toHaveText('Ada Access');
+    await scan('.dedi-server-screen:not(.ion-page-hidden)');
+    await tasks.chooseTab('Board');
+    const details = await tasks.list('open').open(number);
+    await scan('ion-modal');
+    await details.press('Close');
+    const entry = await tasks.startNewTask();
+    await expect(entry.name).toBeVisible();
+    await scan('ion-modal');
   });
 });
