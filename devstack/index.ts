@@ -138,7 +138,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       const server = servers.find((s) => s.pin === code);
       return server ? { url: `http://${SIMULATED_HOST}`, port: server.port } : undefined;
     };
-    for (const name of BACKEND_NAMES) backends[name] = new Backend(name, databases[name], addressOf);
+    const demoPlayers = new Map(DEMO_SERVERS.map((demo) => [demo.code, demo.users.length]));
+    for (const name of BACKEND_NAMES)
+      backends[name] = new Backend(name, databases[name], addressOf, Date.now, demoPlayers);
 
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
     await app.register(fastifyFormbody);
