@@ -33,7 +33,7 @@ test.describe('task game', () => {
     const owner = await playAs(page, stack, pin, 'Olga Owner');
 
     // A new player: the first level, nothing done, both lists empty.
-    await expect(owner.selectedTab).toHaveAccessibleName('Overview');
+    await expect(owner.selectedTab).toHaveText('Overview');
     await expect(owner.tabs).toHaveText(['Overview', 'Board', 'History', 'Leaderboard']);
     await expect(owner.headings).toHaveText(['Todo', 'To be reviewed']);
     await expect(owner.badgeName).toHaveText('Olga Owner');
@@ -47,7 +47,6 @@ test.describe('task game', () => {
     await owner.chooseTab('Board');
     await expect(owner.list('open').emptyCard).toHaveText('No tasks existing');
     const entry = await owner.startNewTask();
-    await entry.field.open();
     // The made farm lists 12 fields.
     await expect(entry.field.options).toHaveCount(13);
     await expect(entry.field.options.first()).toHaveText('Without field');
@@ -56,7 +55,7 @@ test.describe('task game', () => {
     await entry.name.fill('Bale the straw');
     await entry.description.fill('Round bales, please');
     await entry.reward.fill('40.7');
-    await expect(entry.rewardSlider).toHaveAttribute('aria-valuenow', '40');
+    await expect(entry.rewardSlider).toHaveValue('40');
     await entry.reward.blur();
     await expect(entry.reward).toHaveValue('40');
     await entry.create();
@@ -268,13 +267,13 @@ test.describe('task game', () => {
 
     await entry.level.choose('Farmhand');
     await entry.reward.fill('90');
-    await expect(entry.rewardSlider).toHaveAttribute('aria-valuemax', '100');
+    await expect(entry.rewardSlider).toHaveAttribute('max', '100');
     await entry.level.choose('Greenhorn');
     // Greenhorn tasks offer at most 50 points; going back up does not raise the reward again.
-    await expect(entry.rewardSlider).toHaveAttribute('aria-valuenow', '50');
+    await expect(entry.rewardSlider).toHaveValue('50');
     await expect(entry.reward).toHaveValue('50');
     await entry.level.choose('Farmhand');
-    await expect(entry.rewardSlider).toHaveAttribute('aria-valuenow', '50');
+    await expect(entry.rewardSlider).toHaveValue('50');
     await entry.reward.fill('-5');
     await entry.reward.blur();
     await expect(entry.reward).toHaveValue('0');
@@ -297,8 +296,8 @@ test.describe('task game', () => {
     await expect(entry.dialog).toBeVisible();
     await expect(entry.name).toHaveValue('Sow ');
     await expect(entry.reward).toHaveValue('70');
-    await expect(entry.chosen(entry.level)).toHaveText('Farmhand');
-    await expect(entry.chosen(entry.precursor)).toHaveText(`#${first} Plough field 1`);
+    await expect(entry.level.chosen).toHaveText('Farmhand');
+    await expect(entry.precursor.chosen).toHaveText(`#${first} Plough field 1`);
     await entry.create();
     await expect(entry.dialog).toHaveCount(0);
 

@@ -59,33 +59,19 @@ export class TaskDetailsPopup extends ModalPopup {
   }
 }
 
-/** A choice of the entry popup: a toolkit select that opens a list of radio buttons. */
+/** A choice of the entry popup: a plain select, so the phone shows its own picker. */
 class Choice {
-  constructor(
-    readonly page: Page,
-    readonly select: Locator,
-  ) {}
+  readonly options: Locator;
+  readonly chosen: Locator;
 
-  /** The radio buttons offered, once the list is open. */
-  get options(): Locator {
-    return this.page.locator('ion-popover').last().getByRole('radio');
+  constructor(readonly select: Locator) {
+    this.options = select.locator('option');
+    this.chosen = select.locator('option:checked');
   }
 
-  async open(): Promise<void> {
-    await this.select.click();
-    await expect(this.options.first()).toBeVisible();
-  }
-
-  /** Opens the list unless it is open already, and taps the option. */
   async choose(option: string): Promise<void> {
-    if ((await this.page.locator('ion-popover').count()) === 0) await this.open();
-    await this.options.filter({ hasText: new RegExp(`^${escapeRegExp(option)}$`) }).click();
-    await expect(this.page.locator('ion-popover')).toHaveCount(0);
+    await this.select.selectOption({ label: option });
   }
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 export class NewTaskPopup extends ModalPopup {
@@ -101,16 +87,15 @@ export class NewTaskPopup extends ModalPopup {
     super(page, 'Add new task');
     this.name = this.modal.getByRole('textbox', { name: 'Task name', exact: true });
     this.description = this.modal.getByRole('textbox', { name: 'Description (optional)', exact: true });
-    this.field = new Choice(page, this.modal.locator('ion-select.new-task-field'));
-    this.level = new Choice(page, this.modal.locator('ion-select.new-task-level'));
-    this.precursor = new Choice(page, this.modal.locator('ion-select.new-task-precursor'));
+    this.field = new Choice(this.modal.getByRole('combobox', { name: 'Field (optional)', exact: true }));
+    this.level = new Choice(
+      this.modal.getByRole('combobox', { name: 'Required license level for assignee', exact: true }),
+    );
+    this.precursor = new Choice(
+      this.modal.getByRole('combobox', { name: 'Precursor task number', exact: true }),
+    );
     this.rewardSlider = this.modal.getByRole('slider', { name: 'Reward points', exact: true });
     this.reward = this.modal.getByRole('spinbutton', { name: 'Reward points', exact: true });
-  }
-
-  /** The shown text of a choice. */
-  chosen(choice: Choice): Locator {
-    return choice.select.locator('.select-text');
   }
 
   async create(): Promise<void> {
@@ -165,9 +150,7 @@ export class TaskList {
 export class TasksPage {
   readonly shell: ServerShell;
   readonly screen: Locator;
-  /** The tabs are the toolkit's segment buttons, whose text sits outside their inner tab. */
   readonly tabs: Locator;
-  /** The inner tab, named by its text. */
   readonly selectedTab: Locator;
   readonly loadingError: Locator;
   readonly headings: Locator;
@@ -185,7 +168,7 @@ export class TasksPage {
   constructor(readonly page: Page) {
     this.shell = new ServerShell(page);
     this.screen = this.shell.screen;
-    this.tabs = this.screen.locator('ion-segment-button');
+    this.tabs = this.screen.getByRole('tab');
     this.selectedTab = this.screen.getByRole('tab', { selected: true });
     this.loadingError = this.screen.locator('.tasks-loading-error');
     this.headings = this.screen.locator('.tasks-tab > h2.tasks-heading');
@@ -212,8 +195,7 @@ export class TasksPage {
   }
 
   async chooseTab(name: 'Overview' | 'Board' | 'History' | 'Leaderboard'): Promise<void> {
-    // A tap goes to the segment button: its inner tab takes no pointer events.
-    await this.tabs.filter({ has: this.page.getByRole('tab', { name, exact: true }) }).click();
+    await this.screen.getByRole('tab', { name, exact: true }).click();
     await expect(this.selectedTab).toHaveAccessibleName(name);
   }
 

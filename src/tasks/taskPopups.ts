@@ -1,7 +1,9 @@
 // The task game's custom popups and its loading overlay, on the screen toolkit's controllers.
-import { loadingController, modalController, type ModalOptions } from '@ionic/vue';
+import { loadingController } from '@ionic/vue';
+import type { Component } from 'vue';
 import { i18n } from '@/i18n';
 import { log } from '@/platform/log';
+import { presentModal, type ModalShown } from './lazyToolkit';
 import type { DetailButton, DetailsPopupContent } from './taskDetails';
 import type { NewTaskForm } from './newTask';
 import NewTaskPopup from './NewTaskPopup.vue';
@@ -9,28 +11,20 @@ import TaskDetailsPopup from './TaskDetailsPopup.vue';
 
 /** A modal named by its title; completes with what the component handed to `close`, once it is gone. */
 async function showModal<T>(
-  component: ModalOptions['component'],
+  component: Component,
   props: Record<string, unknown>,
   title: string,
   cssClass: string,
 ): Promise<T | undefined> {
   let chosen: T | undefined;
   // Filled in once the modal exists; the component calls `close` only after that.
-  const shown: { modal?: HTMLIonModalElement } = {};
+  const shown: { modal?: ModalShown } = {};
   const close = (value: T | undefined) => {
     chosen = value;
     void shown.modal?.dismiss();
   };
-  const modal = await modalController.create({
-    component,
-    componentProps: { ...props, close },
-    cssClass,
-    // The toolkit hands this name on to the dialog inside its shadow root, where no label id reaches.
-    htmlAttributes: { 'aria-label': title },
-  });
-  shown.modal = modal;
-  await modal.present();
-  await modal.onDidDismiss();
+  shown.modal = await presentModal(component, { ...props, close }, title, cssClass);
+  await shown.modal.gone;
   return chosen;
 }
 

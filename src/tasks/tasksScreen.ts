@@ -19,7 +19,15 @@ export const TASK_TABS: readonly TaskTabDef[] = [
 
 export const FIRST_TAB: TaskTab = 0;
 
-/** The tab a toolkit value names; anything else keeps the current one. */
-export function tabOf(value: unknown, current: TaskTab): TaskTab {
-  return TASK_TABS.find((def) => String(def.tab) === String(value))?.tab ?? current;
+/** The tab an arrow, Home or End key moves to from the current one (the usual tab pattern); none for other keys. */
+export function tabForKey(key: string, current: TaskTab): TaskTab | undefined {
+  const last = TASK_TABS.length - 1;
+  const index = TASK_TABS.findIndex((def) => def.tab === current);
+  const moves: Record<string, number> = {
+    ArrowRight: (index + 1) % TASK_TABS.length,
+    ArrowLeft: (index + last) % TASK_TABS.length,
+    Home: 0,
+    End: last,
+  };
+  return Object.hasOwn(moves, key) ? TASK_TABS[moves[key]].tab : undefined;
 }
