@@ -224,6 +224,13 @@ describe('posting a task', () => {
     );
   });
 
+  it('opens one popup for two quick taps', async () => {
+    const flow = flowFor();
+    await Promise.all([flow.open(), flow.open()]);
+    await settle();
+    expect(steps).toEqual(['popup name=""']);
+  });
+
   it('does nothing on "Cancel"', async () => {
     await flowFor().open();
     await settle();
