@@ -326,6 +326,68 @@ describe('chat messages', () => {
   });
 });
 
+describe('made tasks and task steps', () => {
+  type Task = { id: number; number: number; status: string; youAreOwner: boolean; youAreAssignee: boolean };
+  const taskOf = async (guid: string, taskNumber: number) =>
+    (
+      await callBackend<Task>(stack.backends.production, 'getTask', [
+        ['guid', guid],
+        ['number', taskNumber],
+      ])
+    ).body;
+  const control = (body: object) =>
+    fetch(`${stack.url}/__devstack/task`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('lets the seeded host and an app user play a task through, step by step', async () => {
+    const pin = await stack.make.server({ name: 'Task Farm', state: 'running', players: ['Hanna Host'] });
+    const appUser = await login(pin, 'App Worker');
+    const first = await stack.make.task(pin, {
+      owner: 'Hanna Host',
+      name: 'Mow field 2',
+      field: 2,
+      reward: 30,
+    });
+    expect(first).toBe(1);
+    expect(await taskOf(appUser, first)).toMatchObject({ status: 'OPEN', youAreOwner: false });
+
+    // The app user posts; the host takes it on and finishes it through the control, for the app user to review.
+    const own = await stack.make.task(pin, { owner: appUser, name: 'Bale straw', precursor: first });
+    expect(own).toBe(2);
+    expect((await control({ pin, user: 'Hanna Host', number: own, step: 'take' })).status).toBe(409);
+    await stack.make.taskStep(pin, appUser, first, 'take');
+    await stack.make.taskStep(pin, appUser, first, 'finish');
+    const taken = await control({ pin, user: 'Hanna Host', number: own, step: 'take' });
+    expect(await taken.json()).toEqual({ ok: true, status: 'ASSIGNED' });
+    expect(await stack.make.taskStep(pin, 'Hanna Host', own, 'finish')).toBe('DONE');
+    expect(await taskOf(appUser, own)).toMatchObject({ status: 'DONE', youAreOwner: true });
+
+    expect(await stack.make.taskStep(pin, 'Hanna Host', first, 'confirm')).toBe('CONFIRMED');
+    const { body: progress } = await callBackend(stack.backends.production, 'getUserTasksProgress', [
+      ['guid', appUser],
+    ]);
+    expect(progress).toEqual({ name: 'App Worker', confirmedTaskCount: 1, points: 30 });
+  });
+
+  it('refuses what the backend refuses, with its status, and unknown users, tasks and steps', async () => {
+    const pin = await stack.make.server({ name: 'Strict Farm', state: 'stopped', players: ['Host'] });
+    const number = await stack.make.task(pin, { owner: 'Host', name: 'Fix the fence' });
+    await expect(stack.make.taskStep(pin, 'Host', number, 'take')).rejects.toMatchObject({ status: 403 });
+    await expect(stack.make.taskStep(pin, 'Nobody', number, 'take')).rejects.toThrow(/no user Nobody/);
+    await expect(stack.make.task(pin, { owner: 'Host', name: 'abc' })).rejects.toMatchObject({ status: 400 });
+    const answers = await Promise.all([
+      control({ pin, user: 'Host', number, step: 'confirm' }),
+      control({ pin, user: 'Host', number: 99, step: 'take' }),
+      control({ pin, user: 'Host', number, step: 'delete' }),
+      control({ pin: '999999999', user: 'Host', number, step: 'take' }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([409, 404, 400, 400]);
+  });
+});
+
 describe('after closing', () => {
   it('makes nothing more', async () => {
     const own = await startDevStack({ dataDir: join(dataDir, 'closed'), fresh: true, quiet: true });

@@ -1,6 +1,6 @@
 // Data that a test states for itself, made on a running dev stack: `stack.make.<kind>(...)`.
 import { randomUUID } from 'node:crypto';
-import type { Backend } from './backend/backend';
+import type { Backend, TaskStatus } from './backend/backend';
 import type { Db } from './backend/database';
 import { insertServer } from './backend/seed';
 import { BACKEND_NAMES, type BackendName, type DemoServer, type FarmProfile, type ServerKind } from './demo';
@@ -49,6 +49,31 @@ export interface MessageSpec {
   secondsAgo?: number;
 }
 
+export interface TaskSpec {
+  /** Who posts it: a user of the server, by user name (the earliest of that name) or GUID. */
+  owner: string;
+  /** At least 4 characters, as the app asks. */
+  name: string;
+  description?: string;
+  /** The map field it concerns (default none). */
+  field?: number;
+  /** The lowest level a worker must have (default 0). */
+  level?: number;
+  /** Points for the worker, up to the level's maximum (default 0). */
+  reward?: number;
+  /** The number of a task that must be finished first. */
+  precursor?: number;
+}
+
+/** What a user does with a task: take it on (ASSIGNED), finish it (DONE), confirm it (CONFIRMED). */
+export type TaskStep = 'take' | 'finish' | 'confirm';
+
+export const TASK_STEPS: Readonly<Record<TaskStep, TaskStatus>> = {
+  take: 'ASSIGNED',
+  finish: 'DONE',
+  confirm: 'CONFIRMED',
+};
+
 export interface Factories {
   /** A server with its simulated dedicated server (none listens for "unreachable"); answers its PIN. */
   server(spec: ServerSpec): Promise<string>;
@@ -68,6 +93,14 @@ export interface Factories {
   feed(pin: string, patch: Record<string, unknown>): Promise<void>;
   /** Chat messages of the server, in one go; answers their send times in whole seconds. */
   messages(pin: string, messages: MessageSpec[]): Promise<number[]>;
+  /** A task posted by a user of the server, as the app posts one; answers the task's number. */
+  task(pin: string, spec: TaskSpec): Promise<number>;
+  /**
+   * A user of the server (by name or GUID) takes on, finishes or confirms the task of that number,
+   * under the backend's own rules; answers the new status. A refusal throws the backend's error,
+   * which carries its HTTP status.
+   */
+  taskStep(pin: string, user: string, taskNumber: number, step: TaskStep): Promise<TaskStatus>;
 }
 
 export interface FactoryContext {
@@ -116,6 +149,24 @@ export function createFactories(context: FactoryContext): Factories {
 
   function open(): void {
     if (context.isClosed()) throw new Error('The dev stack is closed');
+  }
+
+  /** The active user of the server with that GUID, else the earliest of that name. */
+  function userGuid(backend: BackendName, pin: string, user: string): string {
+    const row = databases[backend]
+      .prepare(
+        `SELECT guid FROM users WHERE serverCode = ? AND loggedOutAt IS NULL AND (guid = ? OR userName = ?)
+          ORDER BY guid = ? DESC, createdAt, rowid LIMIT 1`,
+      )
+      .get(pin, user, user, user) as { guid: string } | undefined;
+    if (!row) throw new Error(`Server ${pin} has no user ${user}`);
+    return row.guid;
+  }
+
+  function backendFor(pin: string): BackendName {
+    const backend = backendOf(pin);
+    if (!backend) throw new Error(`No server has the PIN ${pin}`);
+    return backend;
   }
 
   function freePin(): string {
@@ -273,6 +324,44 @@ export function createFactories(context: FactoryContext): Factories {
         return { author: m.author, message: m.message, sendDate: now - ago };
       });
       return backends[backend].postMessages(pin, posts).map((posted) => posted.sendDate);
+    },
+
+    async task(pin, spec) {
+      open();
+      const backend = backendFor(pin);
+      const guid = userGuid(backend, pin, spec.owner);
+      const handle = (ctrl: string, fields: Record<string, string | undefined>) =>
+        backends[backend].handle(ctrl, fields) as { id: number; number: number };
+      const precursorTaskId =
+        spec.precursor === undefined
+          ? undefined
+          : String(handle('getTask', { guid, number: String(spec.precursor) }).id);
+      const created = handle('createTask', {
+        guid,
+        name: spec.name,
+        description: spec.description ?? '',
+        fieldNumber: spec.field === undefined ? undefined : String(spec.field),
+        requiredLicenseLevel: String(spec.level ?? 0),
+        rewardPoints: String(spec.reward ?? 0),
+        precursorTaskId,
+      });
+      return created.number;
+    },
+
+    async taskStep(pin, user, taskNumber, step) {
+      open();
+      if (!Object.hasOwn(TASK_STEPS, step)) throw new Error(`Unknown task step ${String(step)}`);
+      const backend = backendFor(pin);
+      const guid = userGuid(backend, pin, user);
+      const task = backends[backend].handle('getTask', { guid, number: String(taskNumber) }) as {
+        id: number;
+      };
+      const changed = backends[backend].handle('changeTaskStatus', {
+        guid,
+        taskId: String(task.id),
+        status: TASK_STEPS[step],
+      }) as { status: TaskStatus };
+      return changed.status;
     },
   };
 }

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { Backend } from './backend/backend';
+import { Backend, BackendError } from './backend/backend';
 import { markClock, rebaseTimes } from './backend/clock';
 import { openDatabase, removeDatabaseFiles, type Db } from './backend/database';
 import { registerBackendRoutes } from './backend/routes';
@@ -19,14 +19,14 @@ import {
   type ServerKind,
 } from './demo';
 import { startChatter, type Chatter } from './chatter';
-import { createFactories, type Factories } from './factories';
+import { createFactories, TASK_STEPS, type Factories, type TaskStep } from './factories';
 import { FaultSwitch, isFaultMode, type FaultMode } from './faults';
 import { DediServer } from './servers/dediServer';
 import { operationFaultTarget } from './backend/routes';
 
 export type { FaultMode } from './faults';
 export type { BackendName, ServerKind } from './demo';
-export type { Factories, MessageSpec, ProviderSpec, ServerSpec } from './factories';
+export type { Factories, MessageSpec, ProviderSpec, ServerSpec, TaskSpec, TaskStep } from './factories';
 
 export interface DevStackOptions {
   /** Port of the app and the backends; 0 (the default) takes a free port. */
@@ -195,7 +195,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       const server = servers.find((s) => s.pin === code);
       return server ? { url: `http://${SIMULATED_HOST}`, port: server.port } : undefined;
     };
-    for (const name of BACKEND_NAMES) backends[name] = new Backend(name, databases[name], addressOf);
+    const demoPlayers = new Map(DEMO_SERVERS.map((demo) => [demo.code, demo.users.length]));
+    for (const name of BACKEND_NAMES)
+      backends[name] = new Backend(name, databases[name], addressOf, Date.now, demoPlayers);
 
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
     await app.register(fastifyFormbody);
@@ -230,6 +232,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
           given.author ?? CHATTER_AUTHOR,
           given.message ?? chatter!.nextLine(),
         ),
+      taskStep: (pin, user, number, step) => make.taskStep(pin, user, number, step),
     });
     await registerApp(app, options.appDir);
 
@@ -325,11 +328,12 @@ interface ControlOptions {
   serverFault(pin: string): FaultMode | undefined;
   setFault(target: string, mode: FaultMode): Promise<void>;
   postMessage(given: { pin?: string; author?: string; message?: string }): unknown;
+  taskStep: Factories['taskStep'];
 }
 
 function registerControls(
   app: FastifyInstance,
-  { servers, faults, operationFaults, serverFault, setFault, postMessage }: ControlOptions,
+  { servers, faults, operationFaults, serverFault, setFault, postMessage, taskStep }: ControlOptions,
 ): void {
   app.post('/__devstack/chat', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -366,6 +370,30 @@ function registerControls(
       return reply.code(400).send({ error: error instanceof Error ? error.message : String(error) });
     }
     return { ok: true, target: body.target, mode: body.mode };
+  });
+
+  app.post('/__devstack/task', async (request, reply) => {
+    const body = (request.body ?? {}) as { pin?: unknown; user?: unknown; number?: unknown; step?: unknown };
+    const { pin, user, number, step } = body;
+    if (
+      typeof pin !== 'string' ||
+      typeof user !== 'string' ||
+      typeof number !== 'number' ||
+      !Number.isInteger(number) ||
+      typeof step !== 'string' ||
+      !Object.hasOwn(TASK_STEPS, step)
+    ) {
+      return reply.code(400).send({
+        error:
+          'Send {"pin": PIN, "user": user name or GUID, "number": task number, "step": "take" | "finish" | "confirm"}',
+      });
+    }
+    try {
+      return { ok: true, status: await taskStep(pin, user, number, step as TaskStep) };
+    } catch (error) {
+      const status = error instanceof BackendError ? error.status : 400;
+      return reply.code(status).send({ error: error instanceof Error ? error.message : String(error) });
+    }
   });
 
   app.get('/__devstack/info', async () => ({

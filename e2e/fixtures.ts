@@ -12,6 +12,7 @@ import { ServerListPage } from './pages/serverListPage';
 import { ServerShell } from './pages/serverShell';
 import { SettingsPage } from './pages/settingsPage';
 import { StartupPage } from './pages/startupPage';
+import { TasksPage } from './pages/tasksPage';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -42,6 +43,8 @@ export interface AppFixtures {
   admin: AdminPage;
   /** The open server's chat screen. */
   chat: ChatPage;
+  /** The task game's screen of the open server. */
+  tasks: TasksPage;
 }
 
 export const test = base.extend<AppFixtures>({
@@ -56,6 +59,7 @@ export const test = base.extend<AppFixtures>({
   settings: async ({ page }, use) => use(new SettingsPage(page)),
   admin: async ({ page }, use) => use(new AdminPage(page)),
   chat: async ({ page }, use) => use(new ChatPage(page)),
+  tasks: async ({ page }, use) => use(new TasksPage(page)),
 });
 
 export { expect };

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { BackendName } from '../demo';
 import { AFFILIATES, LICENSE_LEVELS, levelFor, type Affiliate } from './catalogue';
 import type { Db } from './database';
+import { dueDemoSteps, seededPlayers } from './demoPlayers';
 
 export type Fields = Record<string, string | undefined>;
 
@@ -123,6 +124,17 @@ function precursorIsDone(status: TaskStatus | null): boolean {
 
 type Handler = (backend: Backend, fields: Fields) => unknown;
 
+const TASK_CTRLS = new Set([
+  'getUserTasksProgress',
+  'getTasksLeaderboard',
+  'getOpenTasks',
+  'getUnconfirmedTasks',
+  'getHistoricalTasks',
+  'getTasksToDo',
+  'getTasksForReview',
+  'getTask',
+]);
+
 /** The reference backend: one instance per backend name, on its own database. */
 export class Backend {
   private readonly continuations = new Map<string, ChatContinuation>();
@@ -133,6 +145,8 @@ export class Backend {
     readonly db: Db,
     private readonly addressOf: (code: string) => ServerAddress | undefined,
     private readonly clock: () => number = Date.now,
+    /** Demo servers whose seeded players answer in the task game: PIN to the number of seeded users. */
+    private readonly demoPlayers: ReadonlyMap<string, number> = new Map(),
   ) {}
 
   static readonly ctrls: Readonly<Record<string, Handler>> = {
@@ -177,7 +191,29 @@ export class Backend {
   handle(ctrl: string, fields: Fields): unknown {
     const handler = Object.hasOwn(Backend.ctrls, ctrl) ? Backend.ctrls[ctrl] : undefined;
     if (!handler) throw new BackendError(404, `Unknown operation ${ctrl}`);
+    if (TASK_CTRLS.has(ctrl)) this.letDemoPlayersAct(fields.guid);
     return handler(this, fields);
+  }
+
+  /** Before a user of a demo server looks at the task game, its seeded players take their due steps. */
+  private letDemoPlayersAct(guid: string | undefined): void {
+    if (guid === undefined || this.demoPlayers.size === 0) return;
+    const row = this.db.prepare('SELECT serverCode FROM users WHERE guid = ?').get(guid) as
+      { serverCode: string } | undefined;
+    const count = row ? this.demoPlayers.get(row.serverCode) : undefined;
+    if (!row || count === undefined) return;
+    const seeded = seededPlayers(this.db, row.serverCode, count);
+    const done = new Set<number>();
+    for (const step of dueDemoSteps(this.db, row.serverCode, seeded, this.now())) {
+      if (done.has(step.taskId)) continue;
+      try {
+        this.changeTaskStatus({ guid: step.guid, taskId: String(step.taskId), status: step.status });
+        done.add(step.taskId);
+      } catch (error) {
+        // A player the rules refuse (level, precursor) leaves the step to the next one, or to later.
+        if (!(error instanceof BackendError)) throw error;
+      }
+    }
   }
 
   private now(): number {
@@ -625,8 +661,11 @@ export class Backend {
 
   private createTask(fields: Fields) {
     const user = this.user(fields);
-    const name = requiredText(fields, 'name', 120);
-    if (name.trim().length < 4) throw new BackendError(400, 'name needs at least 4 characters');
+    // The app's rule: 4 characters as typed, spaces included.
+    const name = fields.name;
+    if (name === undefined) throw new BackendError(400, 'name is required');
+    if ([...name].length < 4) throw new BackendError(400, 'name needs at least 4 characters');
+    if (name.length > 120) throw new BackendError(400, 'name is too long');
     const description = optionalText(fields, 'description', MAX_TEXT);
     const level = intField(fields, 'requiredLicenseLevel', {
       required: true,

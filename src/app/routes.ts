@@ -13,7 +13,9 @@ import {
   type StateDef,
 } from '@/router/states';
 import type { ChatCache } from '@/chat/chatCache';
-import type { PlaceholderTaskGame, ResolveServices } from './resolveServices';
+import { field } from '@/domain/records';
+import type { TaskGame } from '@/tasks/taskGame';
+import type { ResolveServices } from './resolveServices';
 
 export { DEFAULT_ROUTE } from '@/router/states';
 
@@ -111,7 +113,7 @@ export const STATES = [
       },
     ],
   }),
-  inServer<{ taskGame: PlaceholderTaskGame | undefined }>()({
+  inServer<{ taskGame: TaskGame | undefined }>()({
     state: 'server.serverTasks',
     parent: 'server',
     url: '/tasks',
@@ -120,10 +122,8 @@ export const STATES = [
       {
         name: 'taskGame',
         waitsFor: ['slot'],
-        run: async ({ services, values }) => {
-          const answer = (await services.getLicenseLevels()) as { levels?: unknown } | undefined;
-          return services.createTaskGame(answer?.levels, values.slot.userGuid);
-        },
+        run: async ({ services, values }) =>
+          services.createTaskGame(field(await services.getLicenseLevels(), 'levels'), values.slot.userGuid),
         recover: () => undefined,
       },
     ],

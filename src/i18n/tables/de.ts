@@ -259,6 +259,10 @@ export const de: TableOf<typeof en> = {
         title: 'Löschen der Aufgabe bestätigen',
         text: 'Möchtest du diese Aufgabe wirklich endgültig löschen?',
       },
+      refused: {
+        title: 'Änderung nicht möglich',
+        text: 'Diese Aufgabe hat sich inzwischen geändert, oder diese Änderung steht dir nicht zu. Die Listen zeigen ihren aktuellen Stand.',
+      },
     },
   },
   players: {

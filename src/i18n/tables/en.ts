@@ -277,6 +277,10 @@ export const en = {
         title: 'Task deletion confirmation',
         text: 'Do you really want to permanently delete this task?',
       },
+      refused: {
+        title: 'Change not possible',
+        text: 'This task has changed in the meantime, or the change is not yours to make. The lists show its current state.',
+      },
     },
   },
   players: {

@@ -262,6 +262,10 @@ export const fr: TableOf<FrenchShape> = {
         title: 'Confirmation de suppression de la tâche',
         text: 'Voulez-vous vraiment supprimer définitivement cette tâche ?',
       },
+      refused: {
+        title: 'Modification impossible',
+        text: 'Cette tâche a changé entre-temps, ou cette modification ne vous revient pas. Les listes montrent son état actuel.',
+      },
     },
   },
   players: {

@@ -19,10 +19,11 @@ const enTexts = new Map(entries(en));
 const ERROR_KEYS = ['tasks.createTask.error.title', 'tasks.createTask.error.text'];
 
 describe('key sets', () => {
-  it('English and German hold the same 218 keys, French the same without the task-creation error', () => {
+  it('English and German hold the same 220 keys, French the same without the task-creation error', () => {
     const enKeys = [...enTexts.keys()].sort();
-    // The 216 keys the screens name, and the settings screen's save-failure alert.
-    expect(enKeys).toHaveLength(218);
+    // The 216 keys the screens name, the settings screen's save-failure alert and the task game's
+    // refused-change alert.
+    expect(enKeys).toHaveLength(220);
     expect(Object.keys(en)).toHaveLength(16);
     expect(
       entries(de)
