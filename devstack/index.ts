@@ -74,6 +74,11 @@ export interface DevStack {
    * server (its PIN).
    */
   fault(target: 'production' | 'staging' | string, mode: FaultMode): Promise<void>;
+  /**
+   * Every secret the stack has handed out so far: user GUIDs, web stats codes, web API tokens
+   * (the servers' and the users'), push tokens. Tests check that none reaches the app's log.
+   */
+  secrets(): string[];
   close(): Promise<void>;
 }
 
@@ -286,6 +291,28 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     servers,
     make,
     fault,
+    secrets() {
+      const found = new Set<string>();
+      for (const db of Object.values(databases)) {
+        for (const row of db.prepare('SELECT guid, dediAuthenticationToken FROM users').all() as Array<{
+          guid: string;
+          dediAuthenticationToken: string;
+        }>) {
+          found.add(row.guid);
+          found.add(row.dediAuthenticationToken);
+        }
+        for (const row of db.prepare('SELECT webStatsCode, adminToken FROM servers').all() as Array<{
+          webStatsCode: string;
+          adminToken: string;
+        }>) {
+          found.add(row.webStatsCode);
+          found.add(row.adminToken);
+        }
+        for (const row of db.prepare('SELECT token FROM pushTokens').all() as Array<{ token: string }>)
+          found.add(row.token);
+      }
+      return [...found].filter((secret) => typeof secret === 'string' && secret.length >= 6);
+    },
     close: () => (closing ??= closeAll()),
   };
 }
