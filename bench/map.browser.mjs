@@ -47,17 +47,21 @@ const HOOKS = `(() => {
       next.value[1]();
       return true;
     },
-    countFrames(ms) {
-      return new Promise((resolve) => {
-        let frames = 0;
-        const start = realNow();
-        const tick = (t) => {
-          frames++;
-          if (realNow() - start < ms) realRaf(tick);
-          else resolve({ frames, ms: realNow() - start });
-        };
+    /** Counts animation frames until the function it answers is called; that one answers the rate. */
+    countFrames() {
+      let frames = 0;
+      let counting = true;
+      const start = realNow();
+      const tick = () => {
+        if (!counting) return;
+        frames++;
         realRaf(tick);
-      });
+      };
+      realRaf(tick);
+      window.__benchStopFrames = () => {
+        counting = false;
+        return (frames * 1000) / (realNow() - start);
+      };
     },
   };
 })();`;
@@ -129,8 +133,8 @@ async function zoomAndPan(page) {
   const box = await page.locator(`${SHOWING} .dedi-map-area`).boundingBox();
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
-  const counting = page.evaluate(() => window.__bench.countFrames(4000));
   await page.mouse.move(cx, cy);
+  await page.evaluate(() => window.__bench.countFrames());
   for (let i = 0; i < 10; i++) {
     await page.mouse.wheel(0, -120);
     await page.waitForTimeout(40);
@@ -149,8 +153,7 @@ async function zoomAndPan(page) {
     await page.mouse.wheel(0, 120);
     await page.waitForTimeout(40);
   }
-  const { frames, ms } = await counting;
-  return (frames * 1000) / ms;
+  return page.evaluate(() => window.__benchStopFrames());
 }
 
 export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, median }) {
@@ -170,7 +173,11 @@ export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, medi
     const opened = await markCount(page, 'dedi-map-drawn');
     await goTo(page, 'map.title');
     await lastMark(page, 'dedi-map-drawn', opened);
-    const drawn = await page.locator('.dedi-mi').count();
+    const drawn = await page.evaluate(
+      (showing) =>
+        document.querySelector(`${showing} .dedi-map-items`)?.shadowRoot?.querySelectorAll('.mi').length ?? 0,
+      SHOWING,
+    );
     const text = await (await fetch(feed)).text();
     console.log(
       `  large farm: ${(text.length / 1024).toFixed(0)} KB document, ${drawn} items drawn at the first zoom; ${runs} runs each, medians`,
@@ -209,7 +216,10 @@ export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, medi
       }
 
       const fps = [];
-      for (let i = 0; i < Math.min(runs, 3); i++) fps.push(await zoomAndPan(page));
+      for (let i = 0; i < Math.min(runs, 3); i++) {
+        fps.push(await zoomAndPan(page));
+        await page.waitForTimeout(500);
+      }
 
       const update = median(updates);
       const first = median(firsts);

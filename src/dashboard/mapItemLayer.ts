@@ -3,8 +3,9 @@
 // element belongs to one thing of the document (the item's key) for as long as it is drawn: a
 // vehicle that moves keeps its element, which glides to the new place in 3 s. The elements live in
 // a shadow root with a small style sheet of their own, so the app's style rules never have to be
-// matched against thousands of them, and they are placed by `left`/`top`: only an item that is
-// moving has a transform (its glide, which runs on the compositor).
+// matched against thousands of them. They are placed by `left`/`top`, and every transition changes
+// only transforms, which the compositor runs: an item has a transform only while it glides, and no
+// frame of a glide needs the main thread.
 import { fillIconUrl } from './fillIcons';
 import { isPersonItem, type MapItem } from './mapItems';
 
@@ -88,27 +89,28 @@ export function labelLines(item: MapItem): Line[] {
   return lines;
 }
 
+/** The painted area reaches this far past the canvas, so labels at the map's edge are not cut. */
+const HOST_OVERHANG = 200;
+
 const STYLE = `
-:host { position: absolute; inset: 0; pointer-events: none; contain: layout style size; }
-.mi {
-  position: absolute; box-sizing: border-box; width: 12px; height: 12px;
-  border: 1px solid #000; border-radius: 50%;
-  transition: background-color 3s ease-in-out, width 3s ease-in-out, height 3s ease-in-out;
+:host { position: absolute; inset: -${HOST_OVERHANG}px; pointer-events: none; contain: strict; }
+.items { position: absolute; left: ${HOST_OVERHANG}px; top: ${HOST_OVERHANG}px; }
+.mi { position: absolute; width: 0; height: 0; }
+.mi::before {
+  content: ''; display: block; margin: -6px 0 0 -6px; width: 12px; height: 12px;
+  box-sizing: border-box; border: 1px solid #000; border-radius: 50%;
+  transition: background-color 3s ease-in-out;
 }
-.person { width: 16px; height: 16px; }
-.person::after {
-  content: ''; position: absolute; left: 50%; top: 50%; width: 5px; height: 5px;
-  margin: -2.5px 0 0 -2.5px; border-radius: 50%; background: #000;
-}
-.field, .field-owned { width: 0; height: 0; border: 0; }
-.vehicle, .player { background-color: #8ed34f; }
-.harvester { background-color: #d33838; }
-.trailer { background-color: #1656c9; }
-.tool { background-color: #f7d13b; }
+.person::before { margin: -8px 0 0 -8px; width: 16px; height: 16px; }
+.field::before, .field-owned::before { content: none; }
+.vehicle::before, .player::before { background-color: #8ed34f; }
+.harvester::before { background-color: #d33838; }
+.trailer::before { background-color: #1656c9; }
+.tool::before { background-color: #f7d13b; }
+.person::before { background-image: radial-gradient(circle, #000 0 2.5px, transparent 3px); }
 .box {
-  position: absolute; width: 150px; height: 150px; display: flex; flex-direction: column;
-  contain: size layout style; font: 14px/17px system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
-  color: #fff; transition: left 3s ease-in-out, top 3s ease-in-out;
+  width: 150px; height: 150px; display: flex; flex-direction: column;
+  font: 14px/17px system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: #fff;
 }
 .tl, .tr { justify-content: flex-start; }
 .br, .bl, .c { justify-content: flex-end; }
@@ -123,21 +125,24 @@ const STYLE = `
   text-shadow: 0 0 3px #000, 0 0 6px #000; transition: color 3s ease-in-out;
 }
 .field-owned .label { color: #fea71c; }
-.fill {
-  min-height: 17px; padding-left: 20px; background: no-repeat 0 50% / 16px 16px;
-}
+.fill { min-height: 17px; padding-left: 20px; background: no-repeat 0 50% / 16px 16px; }
 .none { background-image: radial-gradient(circle, #d0d0d0 0 4px, #202020 4.5px 5.5px, transparent 6px); }
 `;
 
-// About the characters that fit a line at the label's size: longer texts get clipped with an ellipsis
-// (only those: a clip on every line would cost a paint clip per line).
-const FITS = 18;
+// Lines may run a little past their box; only long ones are clipped with an ellipsis (a clip on every
+// line would cost a paint clip each), and texts are cut to a bounded length first.
+const FITS = 32;
+const LONGEST = 200;
 
 interface DrawnLine extends Line {
   el: HTMLDivElement;
 }
 
-interface Drawn {
+/** What an element was last drawn from, to skip the items that did not change. */
+interface Drawn extends Pick<MapItem, 'category' | 'hasController' | 'label' | 'playerName' | 'align'> {
+  fills: MapItem['fills'];
+  offsetX: number | undefined;
+  offsetY: number | undefined;
   el: HTMLDivElement;
   box: HTMLDivElement;
   lines: DrawnLine[];
@@ -168,7 +173,8 @@ export interface MapItemLayer {
   setItems(items: readonly MapItem[]): void;
   /**
    * The part of the canvas that shows; nothing is drawn before the first. While the layer is empty
-   * everything in view is built at once, afterwards a moved view builds a few elements per frame.
+   * everything in view is built at once and the margin follows frame by frame; afterwards a moved
+   * view builds a few elements per frame.
    */
   setView(view: ViewRect | undefined): void;
   /** Number of items that have elements. */
@@ -183,19 +189,23 @@ function itemClass(item: MapItem): string {
 export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptions = {}): MapItemLayer {
   const margin = options.margin ?? 200;
   const keepMargin = Math.max(options.keepMargin ?? 800, margin);
-  const budget = options.buildBudget ?? 250;
+  const budget = options.buildBudget ?? 60;
   const requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback));
   const doc = host.ownerDocument;
-  const root: ParentNode = host.shadowRoot ?? host.attachShadow({ mode: 'open' });
+  const shadow: ParentNode = host.shadowRoot ?? host.attachShadow({ mode: 'open' });
   const style = doc.createElement('style');
   style.textContent = STYLE;
-  root.appendChild(style);
+  const root = doc.createElement('div');
+  root.className = 'items';
+  shadow.append(style, root);
   const drawn = new Map<string, Drawn>();
   let items: readonly MapItem[] = [];
   let view: ViewRect | undefined;
   let generation = 0;
   let frameAsked = false;
   let destroyed = false;
+  /** Markers whose size changed in this render, with the scale they grow or shrink from. */
+  const regrown: Array<[HTMLElement, number]> = [];
 
   function makeLine(line: Line): DrawnLine {
     const el = doc.createElement('div');
@@ -204,7 +214,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     if (line.text.length > FITS) className += ' long';
     el.className = className;
     if (line.icon) el.style.backgroundImage = `url("${line.icon}")`;
-    el.textContent = line.text;
+    el.textContent = line.text.length > LONGEST ? `${line.text.slice(0, LONGEST)}…` : line.text;
     return { ...line, el };
   }
 
@@ -220,7 +230,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
         old.text.length > FITS === line.text.length > FITS
       ) {
         if (old.text !== line.text) {
-          old.el.textContent = line.text;
+          old.el.textContent = line.text.length > LONGEST ? `${line.text.slice(0, LONGEST)}…` : line.text;
           old.text = line.text;
         }
         continue;
@@ -234,12 +244,50 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     d.lines.length = next.length;
   }
 
+  /** Moves an element on the compositor from where it was drawn (dx, dy away) to where it is now. */
+  function glideFrom(el: HTMLElement, dx: number, dy: number): Animation | undefined {
+    if (!Number.isFinite(dx) || !Number.isFinite(dy) || typeof el.animate !== 'function') return undefined;
+    return el.animate([{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'translate(0, 0)' }], {
+      duration: TRANSITION_MS,
+      easing: 'ease-in-out',
+    });
+  }
+
+  function sameFills(a: MapItem['fills'], b: MapItem['fills']): boolean {
+    if (a === b) return true;
+    if (!a || !b || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i].type !== b[i].type || a[i].level !== b[i].level) return false;
+    return true;
+  }
+
+  function unchanged(d: Drawn, item: MapItem): boolean {
+    return (
+      d.left === (item.x ?? 0) &&
+      d.top === (item.y ?? 0) &&
+      d.category === item.category &&
+      d.hasController === item.hasController &&
+      d.label === item.label &&
+      d.playerName === item.playerName &&
+      d.align === item.align &&
+      d.offsetX === item.labelOffsetX &&
+      d.offsetY === item.labelOffsetY &&
+      sameFills(d.fills, item.fills)
+    );
+  }
+
   /** Places and fills the element; `glide` lets a drawn element move to its new place in 3 s. */
   function patch(d: Drawn, item: MapItem, glide: boolean): void {
-    const r = markerRadius(item);
-    const border = r > 0 ? 1 : 0;
-    const left = (item.x ?? 0) - r;
-    const top = (item.y ?? 0) - r;
+    if (unchanged(d, item)) return;
+    d.category = item.category;
+    d.hasController = item.hasController;
+    d.label = item.label;
+    d.playerName = item.playerName;
+    d.align = item.align;
+    d.offsetX = item.labelOffsetX;
+    d.offsetY = item.labelOffsetY;
+    d.fills = item.fills;
+    const left = item.x ?? 0;
+    const top = item.y ?? 0;
     if (left !== d.left || top !== d.top) {
       const dx = d.left - left;
       const dy = d.top - top;
@@ -248,17 +296,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       d.left = left;
       d.top = top;
       d.glide?.cancel();
-      d.glide = undefined;
-      if (glide && Number.isFinite(dx) && Number.isFinite(dy) && typeof d.el.animate === 'function') {
-        d.glide = d.el.animate(
-          [{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'translate(0, 0)' }],
-          { duration: TRANSITION_MS, easing: 'ease-in-out' },
-        );
-        const done = d.glide;
-        done.onfinish = () => {
-          if (d.glide === done) d.glide = undefined;
-        };
-      }
+      d.glide = glide ? glideFrom(d.el, dx, dy) : undefined;
     }
     const order = stackOrder(item);
     if (order !== d.order) {
@@ -267,7 +305,11 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     }
     const className = itemClass(item);
     if (className !== d.className) {
+      const grows = className.endsWith(' person') !== d.className.endsWith(' person');
       d.el.className = className;
+      // Animating a pseudo-element needs its style: these wait until every element is patched.
+      if (glide && grows && d.className !== '')
+        regrown.push([d.el, className.endsWith(' person') ? 0.75 : 4 / 3]);
       d.className = className;
     }
     const boxClass = `box ${item.align ?? 'c'}`;
@@ -275,14 +317,17 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       d.box.className = boxClass;
       d.boxClass = boxClass;
     }
-    // The box is placed from the marker's padding edge.
-    const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP + r - border;
-    const boxTop = (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP + r - border;
+    // The marker stands in the flow before the box: its lower half pushes the box down by its radius.
+    const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP;
+    const boxTop = (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP - markerRadius(item);
     if (boxLeft !== d.boxLeft || boxTop !== d.boxTop) {
-      d.box.style.left = `${boxLeft}px`;
-      d.box.style.top = `${boxTop}px`;
+      const dx = d.boxLeft - boxLeft;
+      const dy = d.boxTop - boxTop;
+      // Margins, not positions: a positioned box would be one more paint layer per item.
+      d.box.style.margin = `${boxTop}px 0 0 ${boxLeft}px`;
       d.boxLeft = boxLeft;
       d.boxTop = boxTop;
+      if (glide) glideFrom(d.box, dx, dy);
     }
     patchLines(d, item);
   }
@@ -292,6 +337,14 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     const box = doc.createElement('div');
     el.appendChild(box);
     const d: Drawn = {
+      category: undefined,
+      hasController: undefined,
+      label: undefined,
+      playerName: undefined,
+      align: undefined,
+      fills: undefined,
+      offsetX: NaN,
+      offsetY: NaN,
       el,
       box,
       lines: [],
@@ -309,11 +362,12 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     return d;
   }
 
-  function render(limit: number, glide: boolean): void {
+  /** `limit` elements may be built; `onlyInView` builds none in the margin yet (a first drawing). */
+  function render(limit: number, glide: boolean, onlyInView = false): void {
     frameAsked = false;
     if (destroyed || !view) return;
     generation++;
-    const wanted = expandView(view, margin);
+    const wanted = onlyInView ? view : expandView(view, margin);
     const kept = expandView(view, keepMargin);
     let left = limit;
     let behind = false;
@@ -347,7 +401,15 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       drawn.delete(key);
     }
     root.appendChild(fragment);
-    if (behind) ask();
+    for (const [el, from] of regrown.splice(0)) {
+      if (typeof el.animate !== 'function') continue;
+      el.animate([{ transform: `scale(${from})` }, { transform: 'none' }], {
+        duration: TRANSITION_MS,
+        easing: 'ease-in-out',
+        pseudoElement: '::before',
+      });
+    }
+    if (behind || onlyInView) ask();
   }
 
   /** Where a drawn element stands now, before it is patched. */
@@ -374,13 +436,16 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     },
     setView(next) {
       view = next;
-      render(drawn.size === 0 ? Infinity : budget, false);
+      if (drawn.size === 0) render(Infinity, false, true);
+      else render(budget, false);
     },
     get drawnCount() {
       return drawn.size;
     },
     destroy() {
       destroyed = true;
+      style.remove();
+      root.remove();
       for (const d of drawn.values()) {
         d.glide?.cancel();
         d.el.remove();

@@ -95,14 +95,14 @@ function hasController(vehicle: StatsVehicle): boolean {
 
 function vehicleItem(
   vehicle: StatsVehicle,
-  index: number,
+  key: string,
   mapSize: number,
   meta: VehicleGroup,
 ): MapItem | undefined {
   if (!isNumber(vehicle.x) || !isNumber(vehicle.z)) return undefined;
   const driven = hasController(vehicle);
   return {
-    key: `v${index}`,
+    key,
     ...canvasPosition(vehicle.x, vehicle.z, mapSize),
     category: meta.category,
     labelOffsetX: meta.labelOffsetX,
@@ -112,6 +112,20 @@ function vehicleItem(
     label: typeof vehicle.name === 'string' ? vehicle.name : undefined,
     playerName: driven && typeof vehicle.controller === 'string' ? vehicle.controller : undefined,
     fills: filterFills(vehicle.fills, vehicle.type),
+  };
+}
+
+/**
+ * Names things across documents, which carry no ids: by kind and name (or field number), and for
+ * several of one name by their turn among them, so a vehicle keeps its key while others come and go.
+ */
+function keyMaker(): (kind: string, name: unknown) => string {
+  const seen = new Map<string, number>();
+  return (kind, name) => {
+    const base = `${kind}:${typeof name === 'string' || typeof name === 'number' ? name : ''}`;
+    const turn = seen.get(base) ?? 0;
+    seen.set(base, turn + 1);
+    return `${base}#${turn}`;
   };
 }
 
@@ -126,15 +140,17 @@ export function gatherMapItems(
   const mapSize = usableMapSize(document);
   if (mapSize === undefined) return undefined;
   const items: MapItem[] = [];
-  (document.vehicles ?? []).forEach((vehicle, i) => {
-    if (!vehicle) return;
-    const item = vehicleItem(vehicle, i, mapSize, catalogue.getVehicleMetaInfo(vehicle));
+  const keyOf = keyMaker();
+  for (const vehicle of document.vehicles ?? []) {
+    if (!vehicle) continue;
+    const key = keyOf('v', vehicle.name);
+    const item = vehicleItem(vehicle, key, mapSize, catalogue.getVehicleMetaInfo(vehicle));
     if (item) items.push(item);
-  });
-  (document.slots?.players ?? []).forEach((player, i) => {
-    if (!player || !isNumber(player.x) || !isNumber(player.z)) return;
+  }
+  for (const player of document.slots?.players ?? []) {
+    if (!player || !isNumber(player.x) || !isNumber(player.z)) continue;
     items.push({
-      key: `p${i}`,
+      key: keyOf('p', player.name),
       ...canvasPosition(player.x, player.z, mapSize),
       category: 'player',
       label: typeof player.name === 'string' ? player.name : undefined,
@@ -142,11 +158,11 @@ export function gatherMapItems(
       labelOffsetY: -1,
       align: 'c',
     });
-  });
-  (document.fields ?? []).forEach((field, i) => {
-    if (!field || !isNumber(field.x) || !isNumber(field.z)) return;
+  }
+  for (const field of document.fields ?? []) {
+    if (!field || !isNumber(field.x) || !isNumber(field.z)) continue;
     items.push({
-      key: `f${i}`,
+      key: keyOf('f', field.id),
       ...canvasPosition(field.x, field.z, mapSize),
       label: isNumber(field.id) ? String(field.id) : undefined,
       labelOffsetX: -0.5,
@@ -154,7 +170,7 @@ export function gatherMapItems(
       align: 'c',
       category: field.isOwned === true ? 'field-owned' : 'field',
     });
-  });
+  }
   return items;
 }
 
