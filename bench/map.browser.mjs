@@ -105,12 +105,12 @@ async function floorOf(page, text, runs, median) {
   const times = await page.evaluate(
     ([doc, n]) => {
       const out = [];
-      for (let i = 0; i < n + 2; i++) {
+      for (let i = 0; i < n * 5 + 5; i++) {
         const t0 = performance.now();
         JSON.stringify(JSON.parse(doc));
         out.push(performance.now() - t0);
       }
-      return out.slice(2);
+      return out.slice(5);
     },
     [text, runs],
   );

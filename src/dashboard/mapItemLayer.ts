@@ -22,6 +22,7 @@ export const LABEL_GAP = 10;
 export const LABEL_BOX_SIZE = 150;
 export const TRANSITION_MS = 3000;
 const MARKER_REACH = 9;
+const MARKER_BORDER = 1;
 
 /** Marker radius: driven vehicles and players are drawn larger; fields have no marker. */
 export function markerRadius(item: MapItem): number {
@@ -95,19 +96,16 @@ const HOST_OVERHANG = 200;
 const STYLE = `
 :host { position: absolute; inset: -${HOST_OVERHANG}px; pointer-events: none; contain: strict; }
 .items { position: absolute; left: ${HOST_OVERHANG}px; top: ${HOST_OVERHANG}px; }
-.mi { position: absolute; width: 0; height: 0; }
-.mi::before {
-  content: ''; display: block; margin: -6px 0 0 -6px; width: 12px; height: 12px;
-  box-sizing: border-box; border: 1px solid #000; border-radius: 50%;
-  transition: background-color 3s ease-in-out;
+.mi {
+  position: absolute; box-sizing: border-box; width: 12px; height: 12px;
+  border: 1px solid #000; border-radius: 50%; transition: background-color 3s ease-in-out;
 }
-.person::before { margin: -8px 0 0 -8px; width: 16px; height: 16px; }
-.field::before, .field-owned::before { content: none; }
-.vehicle::before, .player::before { background-color: #8ed34f; }
-.harvester::before { background-color: #d33838; }
-.trailer::before { background-color: #1656c9; }
-.tool::before { background-color: #f7d13b; }
-.person::before { background-image: radial-gradient(circle, #000 0 2.5px, transparent 3px); }
+.person { width: 16px; height: 16px; background-image: radial-gradient(circle, #000 0 2.5px, transparent 3px); }
+.field, .field-owned { width: 0; height: 0; border: 0; }
+.vehicle, .player { background-color: #8ed34f; }
+.harvester { background-color: #d33838; }
+.trailer { background-color: #1656c9; }
+.tool { background-color: #f7d13b; }
 .box {
   width: 150px; height: 150px; display: flex; flex-direction: column;
   font: 14px/17px system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: #fff;
@@ -204,8 +202,6 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
   let generation = 0;
   let frameAsked = false;
   let destroyed = false;
-  /** Markers whose size changed in this render, with the scale they grow or shrink from. */
-  const regrown: Array<[HTMLElement, number]> = [];
 
   function makeLine(line: Line): DrawnLine {
     const el = doc.createElement('div');
@@ -262,8 +258,8 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
 
   function unchanged(d: Drawn, item: MapItem): boolean {
     return (
-      d.left === (item.x ?? 0) &&
-      d.top === (item.y ?? 0) &&
+      d.left === (item.x ?? 0) - markerRadius(item) &&
+      d.top === (item.y ?? 0) - markerRadius(item) &&
       d.category === item.category &&
       d.hasController === item.hasController &&
       d.label === item.label &&
@@ -286,8 +282,11 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     d.offsetX = item.labelOffsetX;
     d.offsetY = item.labelOffsetY;
     d.fills = item.fills;
-    const left = item.x ?? 0;
-    const top = item.y ?? 0;
+    // The element is the marker, its box inside it placed from the marker's content edge.
+    const r = markerRadius(item);
+    const inner = r > 0 ? r - MARKER_BORDER : 0;
+    const left = (item.x ?? 0) - r;
+    const top = (item.y ?? 0) - r;
     if (left !== d.left || top !== d.top) {
       const dx = d.left - left;
       const dy = d.top - top;
@@ -305,11 +304,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     }
     const className = itemClass(item);
     if (className !== d.className) {
-      const grows = className.endsWith(' person') !== d.className.endsWith(' person');
       d.el.className = className;
-      // Animating a pseudo-element needs its style: these wait until every element is patched.
-      if (glide && grows && d.className !== '')
-        regrown.push([d.el, className.endsWith(' person') ? 0.75 : 4 / 3]);
       d.className = className;
     }
     const boxClass = `box ${item.align ?? 'c'}`;
@@ -317,9 +312,8 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       d.box.className = boxClass;
       d.boxClass = boxClass;
     }
-    // The marker stands in the flow before the box: its lower half pushes the box down by its radius.
-    const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP;
-    const boxTop = (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP - markerRadius(item);
+    const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP + inner;
+    const boxTop = (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP + inner;
     if (boxLeft !== d.boxLeft || boxTop !== d.boxTop) {
       const dx = d.boxLeft - boxLeft;
       const dy = d.boxTop - boxTop;
@@ -401,14 +395,6 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       drawn.delete(key);
     }
     root.appendChild(fragment);
-    for (const [el, from] of regrown.splice(0)) {
-      if (typeof el.animate !== 'function') continue;
-      el.animate([{ transform: `scale(${from})` }, { transform: 'none' }], {
-        duration: TRANSITION_MS,
-        easing: 'ease-in-out',
-        pseudoElement: '::before',
-      });
-    }
     if (behind || onlyInView) ask();
   }
 
