@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevStack, type DevStack, type ServerSpec } from './index';
 import type { StatsDocumentOut } from './servers/farm';
-import { callBackend, get } from './testing';
+import { callBackend, fetchChat, get } from './testing';
 
 let stack: DevStack;
 let dataDir: string;
@@ -206,6 +206,41 @@ describe('made rental companies', () => {
 
   it('refuses a company without a name or a domain', async () => {
     await expect(stack.make.affiliates('en', [{ name: 'No Domain', domain: '' }])).rejects.toThrow(/domain/);
+  });
+});
+
+describe('chat messages', () => {
+  it('are stored with their authors and times, an author of a new name becoming a user', async () => {
+    const pin = await stack.make.server({ name: 'Chat Farm', state: 'running', players: ['Hanna'] });
+    const reader = await login(pin, 'Reader');
+    const times = await stack.make.messages(pin, [
+      { author: 'Hanna', message: 'first', secondsAgo: 120 },
+      { author: 'Visitor', message: '  spaced  ', secondsAgo: 60 },
+      { author: 'Hanna', message: 'now' },
+    ]);
+    const now = Math.floor(Date.now() / 1000);
+    expect(times[2] - times[0]).toBe(120);
+    expect(Math.abs(times[2] - now)).toBeLessThanOrEqual(1);
+    const { messages } = await fetchChat(stack.backends.production, reader, 0, true);
+    expect(messages.map((m) => [m.author, m.message, m.sendDate])).toEqual([
+      ['Hanna', 'first', times[0]],
+      ['Visitor', '  spaced  ', times[1]],
+      ['Hanna', 'now', times[2]],
+    ]);
+    const friends = await callBackend<Array<{ userName: string }>>(stack.backends.production, 'friendList', [
+      ['guid', reader],
+    ]);
+    expect(friends.body.map((f) => f.userName).sort()).toEqual(['Hanna', 'Visitor']);
+  });
+
+  it('refuses an unknown server, a blank text or author, and a time that is no whole number', async () => {
+    const pin = await stack.make.server({ name: 'Quiet Farm', state: 'stopped' });
+    await expect(stack.make.messages('999', [{ author: 'A', message: 'x' }])).rejects.toThrow(/PIN/);
+    await expect(stack.make.messages(pin, [{ author: 'A', message: ' ' }])).rejects.toThrow(/text/);
+    await expect(stack.make.messages(pin, [{ author: '', message: 'x' }])).rejects.toThrow(/author/);
+    await expect(stack.make.messages(pin, [{ author: 'A', message: 'x', secondsAgo: 1.5 }])).rejects.toThrow(
+      /whole/,
+    );
   });
 });
 

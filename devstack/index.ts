@@ -18,13 +18,14 @@ import {
   type DemoServer,
   type ServerKind,
 } from './demo';
+import { startChatter, type Chatter } from './chatter';
 import { createFactories, type Factories } from './factories';
 import { FaultSwitch, isFaultMode, type FaultMode } from './faults';
 import { DediServer } from './servers/dediServer';
 
 export type { FaultMode } from './faults';
 export type { BackendName, ServerKind } from './demo';
-export type { Factories, ProviderSpec, ServerSpec } from './factories';
+export type { Factories, MessageSpec, ProviderSpec, ServerSpec } from './factories';
 
 export interface DevStackOptions {
   /** Port of the app and the backends; 0 (the default) takes a free port. */
@@ -37,6 +38,11 @@ export interface DevStackOptions {
   /** The built app to serve; without it `/` says that the app is not built. */
   appDir?: string;
   quiet?: boolean;
+  /**
+   * A seeded user of the running demo server posts about every `everyMs` (0 or left out: never).
+   * `npm start` turns it on; tests post what they need through `make.messages`.
+   */
+  chatter?: { everyMs: number };
 }
 
 export interface DevStackServer {
@@ -65,6 +71,8 @@ export interface DevStack {
 }
 
 export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.devstack-data');
+/** The seeded user of the running demo server who chats now and then. */
+export const CHATTER_AUTHOR = 'Anna';
 const SIMULATED_HOST = '127.0.0.1';
 
 export async function startDevStack(options: DevStackOptions = {}): Promise<DevStack> {
@@ -80,9 +88,11 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const backendFaults = { production: new FaultSwitch(), staging: new FaultSwitch() };
   const backends = {} as Record<BackendName, Backend>;
   let closed = false;
+  let chatter: Chatter | undefined;
   const make = createFactories({ databases, backends, launch, isClosed: () => closed });
   const closeAll = async () => {
     closed = true;
+    chatter?.stop();
     for (const f of Object.values(backendFaults)) f.close();
     await Promise.allSettled([app.close(), ...[...dediServers.values()].map((s) => s.close())]);
     for (const db of Object.values(databases)) if (db.open) db.close();
@@ -144,11 +154,35 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
     await app.register(fastifyFormbody);
     registerBackendRoutes(app, { backends, faults: backendFaults, report });
+    const chatDemo = DEMO_SERVERS.find((d) => d.kind === 'running' && d.backend === 'production')!;
+    const chatterOptions = {
+      pin: chatDemo.code,
+      author: CHATTER_AUTHOR,
+      everyMs: options.chatter?.everyMs ?? 0,
+    };
+    const postNow = (pin: string, author: string, message: string) => {
+      const backend = BACKEND_NAMES.find(
+        (name) => databases[name].prepare('SELECT 1 FROM servers WHERE code = ?').get(pin) !== undefined,
+      );
+      if (!backend) throw new Error(`No server has the PIN ${pin}`);
+      return { pin, author, message, ...backends[backend].postMessages(pin, [{ author, message }])[0] };
+    };
+    chatter = startChatter(
+      chatterOptions,
+      (message) => postNow(chatDemo.code, CHATTER_AUTHOR, message),
+      report,
+    );
     registerControls(app, {
       servers,
       faults: backendFaults,
       serverFault: (pin) => dediServers.get(pin)?.fault,
       setFault: (target, mode) => fault(target, mode),
+      postMessage: (given) =>
+        postNow(
+          given.pin ?? chatDemo.code,
+          given.author ?? CHATTER_AUTHOR,
+          given.message ?? chatter!.nextLine(),
+        ),
     });
     await registerApp(app, options.appDir);
 
@@ -230,12 +264,34 @@ interface ControlOptions {
   faults: Record<BackendName, FaultSwitch>;
   serverFault(pin: string): FaultMode | undefined;
   setFault(target: string, mode: FaultMode): Promise<void>;
+  postMessage(given: { pin?: string; author?: string; message?: string }): unknown;
 }
 
 function registerControls(
   app: FastifyInstance,
-  { servers, faults, serverFault, setFault }: ControlOptions,
+  { servers, faults, serverFault, setFault, postMessage }: ControlOptions,
 ): void {
+  app.post('/__devstack/chat', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : undefined);
+    const wrong = ['pin', 'author', 'message'].find(
+      (name) => body[name] !== undefined && text(name) === undefined,
+    );
+    if (wrong || text('author')?.trim() === '' || text('message')?.trim() === '') {
+      return reply.code(400).send({
+        error: 'Send {"pin"?: PIN, "author"?: user name, "message"?: text}, each a text that is not blank',
+      });
+    }
+    try {
+      return {
+        ok: true,
+        ...(postMessage({ pin: text('pin'), author: text('author'), message: text('message') }) as object),
+      };
+    } catch (error) {
+      return reply.code(400).send({ error: error instanceof Error ? error.message : String(error) });
+    }
+  });
+
   app.post('/__devstack/fault', async (request, reply) => {
     const body = (request.body ?? {}) as { target?: unknown; mode?: unknown };
     if (typeof body.target !== 'string' || !isFaultMode(body.mode)) {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDevStack, type DevStack } from '../devstack/index';
+import { ChatPage } from './pages/chatPage';
 import { RentServerPage } from './pages/rentServerPage';
 import { ServerListPage } from './pages/serverListPage';
 import { ServerShell } from './pages/serverShell';
@@ -31,6 +32,8 @@ export interface AppFixtures {
   rentServer: RentServerPage;
   /** The open server's frame: status, title, side menu and offline note of the screen showing. */
   shell: ServerShell;
+  /** The open server's chat screen. */
+  chat: ChatPage;
 }
 
 export const test = base.extend<AppFixtures>({
@@ -40,6 +43,7 @@ export const test = base.extend<AppFixtures>({
   serverList: async ({ page, stack }, use) => use(new ServerListPage(page, stack)),
   rentServer: async ({ page, stack }, use) => use(new RentServerPage(page, stack)),
   shell: async ({ page }, use) => use(new ServerShell(page)),
+  chat: async ({ page }, use) => use(new ChatPage(page)),
 });
 
 export { expect };

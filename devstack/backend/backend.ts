@@ -327,6 +327,47 @@ export class Backend {
   }
 
   /**
+   * Messages of the server as its users wrote them, for the dev stack's chat actor, control and
+   * factory: an author who is no active user of the server becomes one, as a login would make them.
+   * `sendDate` (whole seconds) defaults to now. Answers each message's id and send time.
+   */
+  postMessages(
+    code: string,
+    posts: ReadonlyArray<{ author: string; message: string; sendDate?: number }>,
+  ): Array<{ id: number; sendDate: number }> {
+    const server = this.server({ code });
+    return this.db.transaction(() => {
+      const guids = new Map<string, string>();
+      const guidOf = (author: string): string => {
+        let guid = guids.get(author);
+        if (guid) return guid;
+        const row = this.db
+          .prepare(
+            'SELECT guid FROM users WHERE serverCode = ? AND userName = ? AND loggedOutAt IS NULL ORDER BY createdAt LIMIT 1',
+          )
+          .get(server.code, author) as { guid: string } | undefined;
+        guid = row?.guid ?? this.login({ code: server.code, userName: author, deviceName: 'Dev stack' }).guid;
+        guids.set(author, guid);
+        return guid;
+      };
+      const insert = this.db.prepare(
+        'INSERT INTO messages (serverCode, authorGuid, message, sendDate) VALUES (?, ?, ?, ?)',
+      );
+      return posts.map((post) => {
+        if (post.message.trim() === '') throw new BackendError(400, 'message is required');
+        const sendDate = post.sendDate ?? this.now();
+        if (!Number.isSafeInteger(sendDate)) throw new BackendError(400, 'sendDate is whole seconds');
+        const guid = guidOf(post.author);
+        const { lastInsertRowid } = insert.run(server.code, guid, post.message, sendDate);
+        this.db
+          .prepare('UPDATE users SET lastActivity = MAX(lastActivity, ?) WHERE guid = ?')
+          .run(sendDate, guid);
+        return { id: Number(lastInsertRowid), sendDate };
+      });
+    })();
+  }
+
+  /**
    * Look-back answers the newest page before `time`, newest first, so that a client's limit cuts the
    * older end. Look-ahead answers the oldest page after `time`; its continuation call names the
    * earliest message collected, which is the first message of the first page: that call goes on

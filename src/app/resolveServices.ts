@@ -1,6 +1,7 @@
 import type { ServerInfo } from '@/domain/serverInfo';
 import type { ServerRecord } from '@/domain/serverRecord';
 import type { SlotRecord } from '@/domain/slots';
+import type { ChatCache } from '@/chat/chatCache';
 import type { DirectServerInterface } from '@/server/directServerInterface';
 import type { Friend, UserSettings } from '@/server/backendOperations';
 
@@ -11,17 +12,12 @@ export interface ResolveServices {
   getDirectServerInterface(info: ServerInfo | undefined, idCode: string): Promise<DirectServerInterface>;
   getServer(idCode: string): Promise<ServerRecord>;
   getSlot(idCode: string): Promise<SlotRecord>;
-  getCacheFor(userGuid: string): Promise<PlaceholderChatCache>;
+  /** The user's chat cache, handed out at once: it does not wait for the cache's initial load. */
+  getCacheFor(userGuid: string): Promise<ChatCache>;
   getFriends(userGuid: string): Promise<Friend[]>;
   getLicenseLevels(): Promise<unknown>;
   createTaskGame(levels: unknown, userGuid: string): PlaceholderTaskGame;
   getUserSettings(userGuid: string): Promise<UserSettings>;
-}
-
-/** Stands in for the chat cache until the chat has its own service. */
-export interface PlaceholderChatCache {
-  readonly userGuid: string;
-  readonly timeline: readonly unknown[];
 }
 
 /** Stands in for the task game model until the task game has its own service. */
@@ -42,7 +38,8 @@ export function createDefaultResolveServices(): ResolveServices {
       (await serverApi()).getDirectServerInterface(info, idCode),
     getServer: async (idCode) => (await serverApi()).getServer(idCode),
     getSlot: async (idCode) => (await slotStorage()).getSlot(idCode),
-    getCacheFor: async (userGuid): Promise<PlaceholderChatCache> => ({ userGuid, timeline: [] }),
+    getCacheFor: async (userGuid) =>
+      (await import('@/chat/chatCache')).chatCacheService().getCacheFor(userGuid),
     getFriends: async (userGuid) => (await serverApi()).getFriends(userGuid),
     getLicenseLevels: async () => (await serverApi()).getLicenseLevels(),
     createTaskGame: (levels, userGuid): PlaceholderTaskGame => ({ userGuid, licenseLevels: levels }),

@@ -12,7 +12,8 @@ import {
   type ResolvedStatesOf,
   type StateDef,
 } from '@/router/states';
-import type { PlaceholderChatCache, PlaceholderTaskGame, ResolveServices } from './resolveServices';
+import type { ChatCache } from '@/chat/chatCache';
+import type { PlaceholderTaskGame, ResolveServices } from './resolveServices';
 
 export { DEFAULT_ROUTE } from '@/router/states';
 
@@ -24,7 +25,7 @@ export interface ServerValues {
   dediClient: DirectServerInterface;
   server: ServerRecord;
   slot: SlotRecord;
-  chatCache: PlaceholderChatCache;
+  chatCache: ChatCache;
 }
 
 const app = state()({ state: 'app', url: '/app', abstract: true, controller: 'AppCtrl' });

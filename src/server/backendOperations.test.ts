@@ -138,16 +138,16 @@ describe('operations on the wire', () => {
       'guid=G1&message=Hi%20%26%20bye%20%3D%20100%25',
     ],
     [
-      'getChatMessages',
-      (a) => a.getChatMessages('G1', 1_700_000_000_499, true),
+      'getChatMessages (newer)',
+      (a) => a.getChatMessages('G1', 1_700_000_000_499),
       'getMessages',
-      'guid=G1&time=1700000000&oldMessage=1',
+      'guid=G1&time=1700000000&oldMessage=0',
     ],
     [
-      'getChatMessages (newer, rounded up)',
+      'getChatMessages (older, a half second rounded up)',
       (a) => a.getChatMessages('G1', new Date(1_700_000_000_500), false),
       'getMessages',
-      'guid=G1&time=1700000001&oldMessage=0',
+      'guid=G1&time=1700000001&oldMessage=1',
     ],
     [
       'getAppointments (month taken in UTC)',
