@@ -1,14 +1,10 @@
 // The map screen's state apart from its drawing: the map image address, the items that follow each
 // stats document, the legend and the time of day.
-import dayjs from 'dayjs';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type { StatsDocument } from '@/domain/statsDocument';
 import { percentEncode } from '@/server/formEncoding';
 import type { DirectServerInterface } from '@/server/directServerInterface';
 import type { MapItemMetaProvider, VehicleGroup, VehicleGroupName } from './mapItemMetaProvider';
 import { gatherMapItems, itemDepthSort, updateItemsInPlace, usableMapSize, type MapItem } from './mapItems';
-
-dayjs.extend(localizedFormat);
 
 export const MAP_IMAGE_SIZE = 2048;
 export const MAP_IMAGE_QUALITY = 80;
@@ -64,26 +60,4 @@ export function createMapScreen({ dediClient, catalogue }: MapScreenDeps): MapSc
       return true;
     },
   };
-}
-
-const DAY_MS = 86_400_000;
-
-/**
- * The game's time of day in the language's medium time format. It shows the game's clock as it
- * stands, whatever the device's time zone.
- */
-export function formatDayTime(dayTime: unknown): string {
-  if (typeof dayTime !== 'number' || !Number.isFinite(dayTime)) return '';
-  const ms = ((Math.trunc(dayTime) % DAY_MS) + DAY_MS) % DAY_MS;
-  const seconds = Math.floor(ms / 1000);
-  // A day without a change of clocks, so that the wall-clock time is the game's.
-  const moment = new Date(
-    2001,
-    0,
-    1,
-    Math.floor(seconds / 3600),
-    Math.floor(seconds / 60) % 60,
-    seconds % 60,
-  );
-  return dayjs(moment).format('LTS');
 }
