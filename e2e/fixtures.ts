@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDevStack, type DevStack } from '../devstack/index';
 import { ChatPage } from './pages/chatPage';
+import { MapPage } from './pages/mapPage';
+import { OverviewPage } from './pages/overviewPage';
 import { RentServerPage } from './pages/rentServerPage';
 import { ServerListPage } from './pages/serverListPage';
 import { ServerShell } from './pages/serverShell';
@@ -34,6 +36,10 @@ export interface AppFixtures {
   shell: ServerShell;
   /** The open server's chat screen. */
   chat: ChatPage;
+  /** The open server's overview. */
+  overview: OverviewPage;
+  /** The open server's map screen. */
+  map: MapPage;
 }
 
 export const test = base.extend<AppFixtures>({
@@ -44,6 +50,8 @@ export const test = base.extend<AppFixtures>({
   rentServer: async ({ page, stack }, use) => use(new RentServerPage(page, stack)),
   shell: async ({ page }, use) => use(new ServerShell(page)),
   chat: async ({ page }, use) => use(new ChatPage(page)),
+  overview: async ({ page }, use) => use(new OverviewPage(page)),
+  map: async ({ page }, use) => use(new MapPage(page)),
 });
 
 export { expect };
