@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 
 // A view wider than the zoomed-out canvas, so every item of the small test farm is drawn at once.
@@ -5,6 +6,7 @@ test.use({ viewport: { width: 1024, height: 1000 } });
 
 test.describe('map', () => {
   test('draws the farm zoomed out, every item labelled, with the time bar and the legend', async ({
+    page,
     stack,
     serverList,
     map,
@@ -56,6 +58,11 @@ test.describe('map', () => {
       'rgb(22, 86, 201)',
       'rgb(247, 209, 59)',
     ]);
+
+    const { violations } = await new AxeBuilder({ page })
+      .include('.dedi-server-screen:not(.ion-page-hidden)')
+      .analyze();
+    expect(violations.map((v) => v.id)).toEqual([]);
   });
 
   test('vehicles that moved after a poll keep their elements and glide there', async ({

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { DevStack } from '../devstack/index';
 import { expect, test } from './fixtures';
 import type { ServerListPage } from './pages/serverListPage';
@@ -47,6 +48,12 @@ test.describe('overview', () => {
     ]);
     await expect(overview.chatDates).toHaveCount(1);
     await expect(overview.chatBubbles.last()).toBeInViewport();
+    const { violations } = await new AxeBuilder({ page })
+      .include('.dedi-server-screen:not(.ion-page-hidden)')
+      // The authors' name colours belong to the chat view.
+      .exclude('.chat-author')
+      .analyze();
+    expect(violations.map((v) => v.id)).toEqual([]);
 
     await overview.mapHalf.click();
     await expect(page).toHaveURL(new RegExp(`/server/${pin}/map$`));

@@ -22,8 +22,9 @@ export class OverviewPage {
   constructor(readonly page: Page) {
     this.shell = new ServerShell(page);
     const screen = this.shell.screen;
-    this.mapHalf = screen.getByRole('link', { name: 'Map', exact: true });
-    this.chatHalf = screen.getByRole('link', { name: 'Chat', exact: true });
+    // Each link's name starts with its screen's, followed by what the half shows.
+    this.mapHalf = screen.getByRole('link', { name: /^Map\b/ });
+    this.chatHalf = screen.getByRole('link', { name: /^Chat\b/ });
     this.map = this.mapHalf.getByRole('img');
     this.vehicleMarkers = this.map.locator('.overview-vehicle');
     this.playerMarkers = this.map.locator('.overview-player');
