@@ -13,6 +13,7 @@ import { seedBackend } from './backend/seed';
 import {
   BACKEND_NAMES,
   DEMO_SERVERS,
+  LARGE_FARM_PIN,
   demoHint,
   type BackendName,
   type DemoServer,
@@ -65,7 +66,7 @@ export interface DevStack {
   url: string;
   /** Absolute base URLs of the backends, ending in "/v1/". */
   backends: { production: string; staging: string };
-  pins: { running: string; stopped: string; unreachable: string; staging: string };
+  pins: { running: string; stopped: string; unreachable: string; staging: string; large: string };
   servers: DevStackServer[];
   /** Makes the data a test needs: servers, users, rental companies (see factories.ts). */
   make: Factories;
@@ -287,6 +288,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       stopped: pin('stopped', 'production'),
       unreachable: pin('unreachable', 'production'),
       staging: pin('running', 'staging'),
+      large: servers.find((s) => s.pin === LARGE_FARM_PIN)?.pin ?? '',
     },
     servers,
     make,

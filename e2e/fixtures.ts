@@ -7,6 +7,8 @@ import { AdminPage } from './pages/adminPage';
 import { CalendarPage } from './pages/calendarPage';
 import { FriendsPage } from './pages/friendsPage';
 import { ChatPage } from './pages/chatPage';
+import { MapPage } from './pages/mapPage';
+import { OverviewPage } from './pages/overviewPage';
 import { RentServerPage } from './pages/rentServerPage';
 import { ServerListPage } from './pages/serverListPage';
 import { ServerShell } from './pages/serverShell';
@@ -51,6 +53,10 @@ export interface AppFixtures {
    * web stats codes, web API tokens, push tokens), and no error may have gone uncaught.
    */
   appConsole: { lines: string[]; errors: string[] };
+  /** The open server's overview. */
+  overview: OverviewPage;
+  /** The open server's map screen. */
+  map: MapPage;
 }
 
 const consoleReport = resolve(root, 'test-results/app-console.jsonl');
@@ -90,6 +96,8 @@ export const test = base.extend<AppFixtures>({
     },
     { auto: true },
   ],
+  overview: async ({ page }, use) => use(new OverviewPage(page)),
+  map: async ({ page }, use) => use(new MapPage(page)),
 });
 
 export { expect };

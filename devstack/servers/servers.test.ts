@@ -59,11 +59,19 @@ describe('stats feed', () => {
     expect(used.length).toBeLessThan(8);
     expect(used.every((p) => typeof p.name === 'string' && typeof p.uptime === 'number')).toBe(true);
 
-    expect(doc.vehicles).toHaveLength(60);
+    expect(doc.vehicles).toHaveLength(65);
     expect(new Set(doc.vehicles.map((v) => v.category)).size).toBeGreaterThan(20);
+    expect(doc.vehicles.every((v) => Math.abs(v.x) <= 1024 && Math.abs(v.z) <= 1024)).toBe(true);
+    // What a map has to cope with: no category, an unknown one, a group name, a load without an
+    // icon, three loads to show.
+    expect(doc.vehicles.filter((v) => !('category' in v))).toHaveLength(1);
+    expect(doc.vehicles.map((v) => v.category)).toEqual(expect.arrayContaining(['DRONES', 'vehicle']));
+    expect(doc.vehicles.some((v) => v.fills.some((f) => f.type === 'GRAPE' && f.level > 0))).toBe(true);
     expect(
-      doc.vehicles.every(
-        (v) => /^[A-Z]+$/.test(v.category) && Math.abs(v.x) <= 1024 && Math.abs(v.z) <= 1024,
+      doc.vehicles.some(
+        (v) =>
+          v.fills.filter((f) => f.level > 0 && !['DIESEL', 'DEF', 'AIR', 'UNKNOWN'].includes(f.type))
+            .length >= 3,
       ),
     ).toBe(true);
     expect(
@@ -106,6 +114,19 @@ describe('stats feed', () => {
     const online = (d: StatsDocumentOut) => d.slots.players.map((p) => p.isUsed).join();
     expect(new Set(polls.map(position)).size).toBe(polls.length);
     expect(new Set(polls.map(online)).size).toBeGreaterThan(1);
+  });
+
+  it('runs a large estate on its own PIN: 2,000 vehicles on the map, 32 slots, 200 fields, hundreds moving', async () => {
+    const large = stack.servers.find((s) => s.pin === stack.pins.large)!;
+    expect(large).toMatchObject({ pin: '2000', kind: 'running', backend: 'production' });
+    const [first, next] = [await feed(large), await feed(large)];
+    const half = first.server.mapSize / 2;
+    expect(next.vehicles).toHaveLength(2000);
+    expect(next.vehicles.every((v) => Math.abs(v.x) <= half && Math.abs(v.z) <= half)).toBe(true);
+    expect(next.slots.capacity).toBe(32);
+    expect(next.fields).toHaveLength(200);
+    const moved = next.vehicles.filter((v, i) => v.x !== first.vehicles[i].x || v.z !== first.vehicles[i].z);
+    expect(moved.length).toBeGreaterThan(200);
   });
 
   it('reports the stopped game with an empty version', async () => {

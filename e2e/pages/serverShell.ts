@@ -25,7 +25,7 @@ export class ServerShell {
   readonly titleAlert: Locator;
   readonly offlineNote: Locator;
   readonly gameStopped: Locator;
-  /** The overview's map half has no role or name yet. */
+  /** The overview's small map (see OverviewPage for its parts). */
   readonly overviewMap: Locator;
   readonly menuButton: Locator;
   readonly menu: Locator;
@@ -44,7 +44,7 @@ export class ServerShell {
     this.titleAlert = this.title.locator('.view-title-alert');
     this.offlineNote = this.screen.getByRole('heading', { name: 'Server not reachable', exact: true });
     this.gameStopped = this.screen.getByText('Game is currently stopped', { exact: true });
-    this.overviewMap = this.screen.locator('.overview-map-half');
+    this.overviewMap = this.screen.getByRole('link', { name: /^Map\b/ }).getByRole('img');
     this.menuButton = this.screen.getByRole('button', { name: 'menu', exact: true });
     this.menu = page.getByRole('navigation', { name: 'menu', exact: true });
     this.menuEntries = this.menu.getByRole('listitem');
