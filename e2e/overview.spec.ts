@@ -58,12 +58,12 @@ test.describe('overview', () => {
     await overview.mapHalf.click();
     await expect(page).toHaveURL(new RegExp(`/server/${pin}/map$`));
     await expect(overview.shell.titleScreen).toHaveText('Map');
-    // The map took the overview's place in the history.
+    // The map took the overview's place in the history: back leads to the list.
     await page.goBack();
-    await expect(page).not.toHaveURL(/\/overview$/);
+    await serverList.expectShown();
 
-    await page.goForward();
-    await overview.shell.goTo('Overview');
+    await serverList.slot(pin).open.click();
+    await overview.shell.expectOpen(pin);
     await overview.chatHalf.click();
     await expect(page).toHaveURL(new RegExp(`/server/${pin}/chat$`));
     await expect(overview.shell.titleScreen).toHaveText('Chat');

@@ -64,6 +64,9 @@ export class ServerShell {
   }
 
   async openMenu(): Promise<void> {
+    // A shell rebuilt in place (the server state resolved anew) stands beside the old one for a
+    // moment: act once only one screen shows.
+    await expect(this.screen).toHaveCount(1);
     await this.menuButton.click();
     await expect(this.menu).toBeVisible();
   }
