@@ -50,8 +50,6 @@ test.describe('overview', () => {
     await expect(overview.chatBubbles.last()).toBeInViewport();
     const { violations } = await new AxeBuilder({ page })
       .include('.dedi-server-screen:not(.ion-page-hidden)')
-      // The authors' name colours belong to the chat view.
-      .exclude('.chat-author')
       .analyze();
     expect(violations.map((v) => v.id)).toEqual([]);
 

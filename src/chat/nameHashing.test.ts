@@ -23,18 +23,26 @@ describe('name colours', () => {
     expect(colorClassesOf(42)).toEqual(['name-color-scheme', 'group-0']);
   });
 
-  it('has a colour for every group, going once around the wheel from dark red', () => {
+  it('has a colour for every group, once around the wheel from dark red, each readable where it shows', async () => {
+    const { nameColorsCss, contrast, LIGHT_BACKGROUNDS, DARK_BACKGROUNDS } =
+      await import('../../scripts/makeNameColors.mjs');
     const css = readFileSync(new URL('./nameColors.css', import.meta.url), 'utf8');
-    const colours = [...css.matchAll(/\.name-color-scheme\.group-(\d+) \{\s*color: (#[0-9a-f]{6});/g)];
-    expect(colours.map((m) => Number(m[1]))).toEqual(Array.from({ length: 100 }, (_, i) => i));
-    const colour = (n: number) => colours[n][2];
-    expect([colour(0), colour(33), colour(50), colour(67), colour(99)]).toEqual([
-      '#950404',
-      '#079504',
-      '#049595',
-      '#070495',
-      '#95040d',
-    ]);
+    expect(css).toBe(nameColorsCss());
+    const onLight = [...css.matchAll(/^\.name-color-scheme\.group-(\d+) \{\s*color: (#[0-9a-f]{6});/gm)];
+    const onDark = [
+      ...css.matchAll(
+        /^\.name-colors-on-dark \.name-color-scheme\.group-(\d+) \{\s*color: (#[0-9a-f]{6});/gm,
+      ),
+    ];
+    expect(onLight.map((m) => Number(m[1]))).toEqual(Array.from({ length: 100 }, (_, i) => i));
+    expect(onDark).toHaveLength(100);
+    // The dark shades of lightness 30 % where they read on the bubbles; the greens are darkened.
+    const colour = (n: number) => onLight[n][2];
+    expect([colour(0), colour(67), colour(99)]).toEqual(['#950404', '#070495', '#95040d']);
+    for (const [, , c] of onLight)
+      for (const bg of LIGHT_BACKGROUNDS) expect(contrast(c, bg)).toBeGreaterThanOrEqual(4.5);
+    for (const [, , c] of onDark)
+      for (const bg of DARK_BACKGROUNDS) expect(contrast(c, bg)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
