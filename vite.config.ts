@@ -1,11 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicElements } from './build/ionicElements.ts';
+import { ionicIcons } from './build/ionicIcons.ts';
 import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
 import { startupPreloads } from './build/startupPreloads.ts';
 
 export default defineConfig({
-  plugins: [vue(), ionicTreeShaking(), startupPreloads()],
+  plugins: [vue(), ionicTreeShaking(), ionicElements(), ionicIcons(), startupPreloads()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -47,6 +47,31 @@ const firstContentProbe = (selector) => `(() => {
   new MutationObserver(() => mark()).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
+/** Every script and style sheet the page and its workers fetched, with the time each request started. */
+function watchDownloads(page) {
+  const requests = [];
+  // The page's resource timing does not hold what workers fetch, and dates the worker's own script by
+  // when the page got round to noting it; the browser's requests date each one as it went out.
+  page.on('request', (request) => requests.push(request));
+  return async function fetchedUntil(limit) {
+    const sums = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 };
+    for (const request of requests) {
+      const path = new URL(request.url()).pathname;
+      const kind = /\.m?js$/.test(path) ? 'js' : /\.css$/.test(path) ? 'css' : undefined;
+      if (!kind || request.timing().startTime > limit) continue;
+      const response = await request.response();
+      if (!response) continue;
+      const raw = (await response.body()).length;
+      // A worker's script comes without its transfer size: the server tells it.
+      const sent =
+        (await request.sizes()).responseBodySize || Number(await response.headerValue('content-length'));
+      sums[`${kind}Raw`] += raw;
+      sums[`${kind}Gzip`] += sent || raw;
+    }
+    return sums;
+  };
+}
+
 async function coldRun(browser, url, prepare, selector = '[data-bench="first-content"]') {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
   try {
@@ -56,27 +81,22 @@ async function coldRun(browser, url, prepare, selector = '[data-bench="first-con
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(firstContentProbe(selector));
+    const fetchedUntil = watchDownloads(page);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => window.__benchFirstContent !== undefined, undefined, {
       timeout: 60_000,
       polling: 50,
     });
-    return await page.evaluate(() => {
+    const times = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      const sums = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 };
-      for (const entry of performance.getEntriesByType('resource')) {
-        if (entry.startTime > window.__benchFirstContent) continue;
-        const kind = /\.js(\?|$)/.test(entry.name)
-          ? 'js'
-          : /\.css(\?|$)/.test(entry.name)
-            ? 'css'
-            : undefined;
-        if (!kind) continue;
-        sums[`${kind}Raw`] += entry.decodedBodySize;
-        sums[`${kind}Gzip`] += entry.encodedBodySize;
-      }
-      return { fcp: paint ? paint.startTime : NaN, firstContent: window.__benchFirstContent, ...sums };
+      return {
+        fcp: paint ? paint.startTime : NaN,
+        firstContent: window.__benchFirstContent,
+        origin: performance.timeOrigin,
+      };
     });
+    const sums = await fetchedUntil(times.origin + times.firstContent);
+    return { fcp: times.fcp, firstContent: times.firstContent, ...sums };
   } finally {
     await context.close();
   }
@@ -142,7 +162,9 @@ try {
 
 async function startFigures() {
   const starter = await measure(browser, `${starterServer.url}/`);
-  console.log(`\nStart-up, ${RUNS} cold runs each, CPU ${CPU_SLOWDOWN}x slower, medians:`);
+  console.log(
+    `\nStart-up, ${RUNS} cold runs each, CPU ${CPU_SLOWDOWN}x slower, medians (JS and CSS: what the page and its workers fetched before the first content):`,
+  );
   console.log(
     `  blank Ionic Vue starter: first paint ${ms(starter.fcp)}, first content ${ms(starter.firstContent)}, JS ${kb(starter.jsRaw)} (${kb(starter.jsGzip)} gzip), CSS ${kb(starter.cssRaw)} (${kb(starter.cssGzip)} gzip)`,
   );
