@@ -4,10 +4,20 @@ import vue from '@vitejs/plugin-vue';
 import { ionicElements } from './build/ionicElements.ts';
 import { ionicIcons } from './build/ionicIcons.ts';
 import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
+import { localizedDayjs } from './build/localizedDayjs.ts';
+import { standaloneTables } from './build/standaloneTables.ts';
 import { startupPreloads } from './build/startupPreloads.ts';
 
 export default defineConfig({
-  plugins: [vue(), ionicTreeShaking(), ionicElements(), ionicIcons(), startupPreloads()],
+  plugins: [
+    vue(),
+    ionicTreeShaking(),
+    ionicElements(),
+    ionicIcons(),
+    localizedDayjs(),
+    standaloneTables(),
+    startupPreloads(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -4,7 +4,7 @@
 // first screen that uses it. Its icon element is Ionic core's own, so one Stencil runtime serves all.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { importsOf, isAppModule } from './moduleImports';
+import { importsOf, isAppModule } from './moduleImports.ts';
 
 const PACKAGE = '@ionic/vue';
 const CORE_ICON = '@ionic/core/components/ion-icon.js';

@@ -2,7 +2,7 @@
 // chunk. This gives each icon a module of its own, so it loads with the screens that show it.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { importsOf, isAppModule, replaceRanges } from './moduleImports';
+import { importsOf, isAppModule, replaceRanges } from './moduleImports.ts';
 
 const PACKAGE = 'ionicons/icons';
 const ICON_MODULE = 'virtual:dedi-icon/';

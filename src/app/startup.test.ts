@@ -118,6 +118,7 @@ function fakeStart(options: Options = {}) {
     },
     deviceLanguage: async () => 'de-AT',
     setUpLanguages: (tag) => (journal.push(`languages ${tag}`), 'de'),
+    languageReady: async () => undefined,
     currentLanguage: () => 'de',
     applyLocale: note('applyLocale'),
     configuration: () => {
@@ -177,13 +178,26 @@ describe('start-up sequence', () => {
       'languages de-AT',
       'configuration',
       'serverSlotStorage',
-      'failed openings handler',
-      'mount',
       'slot store listens true',
       'serverAPI',
       'localizedPopups',
       'pushNotificationService',
+      'failed openings handler',
+      'mount',
     ]);
+  });
+
+  it('opens the first route only once the texts of the language are there', async () => {
+    const start = fakeStart();
+    let textsThere = () => {};
+    start.deps.languageReady = () => new Promise<void>((resolve) => (textsThere = resolve));
+    const starting = startApp(start.deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(start.journal).toContain('pushNotificationService');
+    expect(start.journal).not.toContain('mount');
+    textsThere();
+    await starting;
+    expect(start.journal.at(-1)).toBe('mount');
   });
 
   it('runs the platform-ready steps once the device is ready: configuration, first block, second block', async () => {
@@ -293,9 +307,14 @@ describe('start-up sequence', () => {
     start.deps.serverSlotStorage = async () => {
       throw new Error('no SQLite');
     };
-    const started = await startApp(start.deps);
-    await started.services;
-    expect(start.journal.slice(-3)).toEqual(['serverAPI', 'localizedPopups', 'pushNotificationService']);
+    await startApp(start.deps);
+    expect(start.journal.slice(-5)).toEqual([
+      'serverAPI',
+      'localizedPopups',
+      'pushNotificationService',
+      'failed openings handler',
+      'mount',
+    ]);
   });
 });
 

@@ -42,6 +42,8 @@ export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
   createApp(router: Router): { mount(): void };
   deviceLanguage(): Promise<string>;
   setUpLanguages(tag: string): string;
+  /** Completes once the texts of the language chosen are there. */
+  languageReady(): Promise<unknown>;
   currentLanguage(): string;
   applyLocale(): unknown;
 
@@ -115,6 +117,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     log('Could not read the device language: ', error);
   }
   deps.setUpLanguages(tag);
+  const texts = deps.languageReady().catch((error: unknown) => log('Could not load the texts: ', error));
 
   // 4. First run step.
   const config = deps.configuration();
@@ -127,7 +130,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   setInternetAccess(true);
   listenForConnectivity(deps);
 
-  // 5. Second run step.
+  // 5. Second run step; the handler of failed openings is in place before the first screen change.
   const services = createInOrder(
     [
       ['the popups', deps.localizedPopups],
@@ -135,6 +138,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     ],
     firstServices,
   );
+  await services;
   deps.installFailedOpeningHandler(router);
   deps.onPlatformReady(() =>
     runSecondBlock({
@@ -148,6 +152,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   );
 
   // 6. The router opens the current URL without waiting for the platform.
+  await texts;
   app.mount();
 
   // 7. Platform ready: the configuration's step, then the first block, then the second.

@@ -1,19 +1,26 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fr';
 import { chooseLanguage, i18n } from '@/i18n';
 
 let locale = 'en';
+const followers = new Set<(locale: string) => unknown>();
 
-/** Sets the date library's locale and the locale of `formatNumber` to the language's. */
-export function applyLocale(language: string = i18n.language.value): void {
+/**
+ * Sets the locale of `formatNumber` and of the date library to the language's. The date library is
+ * loaded only with the screens that format dates; completes once it follows, if it is loaded.
+ */
+export async function applyLocale(language: string = i18n.language.value): Promise<void> {
   locale = chooseLanguage(language, i18n.languages, i18n.fallback);
-  dayjs.locale(locale);
   if (typeof document !== 'undefined') document.documentElement.lang = locale;
+  await Promise.all([...followers].map((follow) => follow(locale)));
 }
 
 export function currentLocale(): string {
   return locale;
+}
+
+/** Calls `follow` with every locale applied from now on; answers the function that stops it. */
+export function followLocale(follow: (locale: string) => unknown): () => void {
+  followers.add(follow);
+  return () => followers.delete(follow);
 }
 
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {

@@ -1,12 +1,16 @@
 import { reactive } from 'vue';
-import { alertController, loadingController } from '@ionic/vue';
 import { useRouter, type Router } from 'vue-router';
 import { configuration, type BackendName, type Configuration } from '@/config/configuration';
 import { ACTIVE_BACKEND_KEY, LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 import { field, nonEmptyText } from '@/domain/records';
 import type { SlotRecord, SlotStore } from '@/domain/slots';
 import { i18n } from '@/i18n';
-import { localizedPopups, type AlertController, type LocalizedPopups } from '@/i18n/localizedPopups';
+import {
+  alertsOnDemand,
+  localizedPopups,
+  type AlertController,
+  type LocalizedPopups,
+} from '@/i18n/localizedPopups';
 import { appRestart, type AppRestartAdapter } from '@/platform/appRestart';
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { log as platformLog } from '@/platform/log';
@@ -18,13 +22,20 @@ import { serverSlotStorage } from '@/storage/serverSlotStorage';
 import { createAddServerFlow } from './addServerFlow';
 import { deviceDescription } from './deviceDescription';
 import { createInputPopups } from './inputPopups';
-import { createLoadingOverlay, type LoadingOverlay } from './loadingOverlay';
+import { createLoadingOverlay, type LoadingFactory, type LoadingOverlay } from './loadingOverlay';
 import { createRemoveServerFlow } from './removeServerFlow';
 
 export { removeNameOf } from './removeServerFlow';
 export { PROMPT_CSS_CLASS } from './inputPopups';
 
 export const RESTART_DELAY_MS = 1000;
+/** Reading the list or the slots takes a moment only: the overlay shows when a step takes longer. */
+export const OVERLAY_GRACE_MS = 250;
+
+// The overlay's element loads with the first overlay that is due.
+const loadingOnDemand: LoadingFactory = {
+  create: async (options) => (await import('./toolkitLoading')).loadingController.create(options),
+};
 
 export interface SelectServerDeps {
   slots: Pick<SlotStore, 'getSlots' | 'existsSlot' | 'add' | 'getData' | 'geUserGuidForSlot' | 'remove'>;
@@ -50,13 +61,13 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
     slots: serverSlotStorage(),
     api: serverAPI(),
     popups: localizedPopups,
-    prompts: alertController,
+    prompts: alertsOnDemand,
     translateMany: (keys) => i18n.translateMany(keys),
     store: keyValueStore(),
     config: configuration(),
     deviceDescription: () => deviceDescription(),
     openServer: (idCode) => router.push({ name: 'server.serverOverview', params: { idCode } }),
-    overlay: createLoadingOverlay(loadingController),
+    overlay: createLoadingOverlay(loadingOnDemand, { graceMs: OVERLAY_GRACE_MS, timers: platformTimers }),
     browser: systemBrowser(),
     restart: appRestart(),
     timers: platformTimers,
