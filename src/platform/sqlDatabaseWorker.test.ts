@@ -136,6 +136,30 @@ describe('database worker', () => {
     expect(state.saves).toBe(before + 1);
   });
 
+  it('runs a script of steps in one transaction, each where its conditions hold, storing only what wrote', async () => {
+    const { persistence, state } = failingPersistence();
+    const db = connect(persistence).open('steps');
+    await db.execute(CREATE);
+    const missing = { sql: 'SELECT 1 FROM t WHERE v = ?', params: ['a'], finds: false };
+    const script = [
+      { sql: 'INSERT INTO t (v) VALUES (?)', params: ['a'], onlyIf: [missing] },
+      { sql: 'INSERT INTO t (v) VALUES (?)', params: ['b'], onlyIf: [{ ...missing, finds: true }] },
+    ];
+    const saves = state.saves;
+    expect(await db.runSteps(script)).toBe(2);
+    expect(state.saves).toBe(saves + 1);
+    expect(await db.runSteps([script[0]])).toBe(0);
+    expect(state.saves).toBe(saves + 1);
+
+    await expect(
+      db.runSteps([
+        { sql: 'INSERT INTO t (v) VALUES (?)', params: ['c'] },
+        { sql: 'INSERT INTO nowhere VALUES (1)' },
+      ]),
+    ).rejects.toThrow('no such table: nowhere');
+    expect(await values(db)).toEqual(['a', 'b']);
+  });
+
   it('refuses statements outside their transaction and on a closed database', async () => {
     const db = connect().open('guards');
     await db.execute(CREATE);

@@ -138,6 +138,12 @@ export function createSqlWorkerClient(port: SqlWorkerPort, fallback?: () => SqlW
         if (closed) return Promise.reject(closedError());
         return track(statement('query', sql, params) as Promise<T[]>);
       },
+      runSteps(steps) {
+        if (closed) return Promise.reject(closedError());
+        return track(
+          request({ id: nextId++, op: 'steps', db: handle, steps: [...steps] }) as Promise<number>,
+        );
+      },
       transaction<R>(fn: (tx: SqlExecutor) => Promise<R>): Promise<R> {
         if (closed) return Promise.reject(closedError());
         const id = nextId++;

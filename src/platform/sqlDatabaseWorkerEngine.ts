@@ -4,7 +4,7 @@
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlDatabase, SqlExecutor, SqlParams, SqlPersistence, SqlRow, SqlRunResult } from './sqlTypes';
-import { createSerialQueue, toError } from './sqlSupport';
+import { createSerialQueue, runStepsIn, toError } from './sqlSupport';
 
 function prepareConnection(db: Database): void {
   // Durability comes from the stored image, written after each commit, so SQLite's own journal
@@ -68,7 +68,7 @@ export async function openSqlJsDatabaseWith(
     if (closed) throw new Error(`Database ${name} is closed`);
   }
 
-  return {
+  const database: SqlDatabase = {
     name,
     execute(sql, params) {
       return serial(async () => {
@@ -77,6 +77,9 @@ export async function openSqlJsDatabaseWith(
         await persist();
         return result;
       });
+    },
+    runSteps(steps) {
+      return database.transaction((tx) => runStepsIn(tx, steps));
     },
     query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
       return serial(() => {
@@ -139,4 +142,5 @@ export async function openSqlJsDatabaseWith(
       });
     },
   };
+  return database;
 }

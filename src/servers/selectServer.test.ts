@@ -15,7 +15,7 @@ import { createBackendOperations } from '@/server/backendOperations';
 import { openTestSlotStore, startRecordingServer, type RecordingServer, serverDeps } from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { deviceDescription } from './deviceDescription';
-import { createSelectServerController, slotLabel, type SelectServerDeps } from './selectServer';
+import { createSelectServerController, type SelectServerDeps } from './selectServer';
 import type { StatsDocument } from '@/domain/statsDocument';
 
 const CANCEL = Symbol('cancel');
@@ -136,7 +136,7 @@ async function setup(given: Setup = {}) {
 
 function bound(s: ServerSlotStorageService): SelectServerDeps['slots'] {
   return {
-    getSlots: () => s.getSlots(),
+    listSlots: () => s.listSlots(),
     existsSlot: (code) => s.existsSlot(code),
     add: (code, name, guid) => s.add(code, name, guid),
     getData: (code) => s.getData(code),
@@ -175,7 +175,7 @@ describe('building the screen', () => {
 
   it('logs a failed read, leaves the list empty and still forgets the last opened server', async () => {
     const { ctrl, kv, overlay, lines } = await setup({
-      slots: { getSlots: () => Promise.reject(new Error('database gone')) },
+      slots: { listSlots: () => Promise.reject(new Error('database gone')) },
     });
     await ctrl.build();
     expect(ctrl.rows()).toEqual([]);
@@ -186,12 +186,26 @@ describe('building the screen', () => {
 
   it.each<[string, StatsDocument | undefined, string]>([
     ['the stored server name', { configuration: { serverName: 'Farm <b>&amp;</b>' } }, 'Farm <b>&amp;</b>'],
+    [
+      'the stored server name with quotes',
+      { configuration: { serverName: 'Ann\'s "Farm" \\ ☘' } },
+      'Ann\'s "Farm" \\ ☘',
+    ],
     ['"#" and the code for an empty name', { configuration: { serverName: '' } }, '#007'],
     ['"#" and the code without a configuration', { server: { name: 'Game name' } }, '#007'],
     ['"#" and the code for a name that is no text', { configuration: { serverName: 7 as never } }, '#007'],
+    [
+      '"#" and the code for a name that is a record',
+      { configuration: { serverName: { a: 1 } as never } },
+      '#007',
+    ],
     ['"#" and the code without stats', undefined, '#007'],
-  ])('labels a slot with %s', (_name, stats, label) => {
-    expect(slotLabel({ code: '007', data: stats ? { stats } : {} })).toBe(label);
+  ])('labels a slot with %s', async (_name, doc, label) => {
+    await store.add('007', 'Greta', 'G-1');
+    if (doc) await store.setData('007', doc);
+    const { ctrl } = await setup();
+    await ctrl.build();
+    expect(ctrl.rows()).toEqual([{ code: '007', label }]);
   });
 });
 

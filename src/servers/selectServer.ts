@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { useRouter, type Router } from 'vue-router';
 import { configuration, type BackendName, type Configuration } from '@/config/configuration';
 import { ACTIVE_BACKEND_KEY, LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
-import { field, nonEmptyText } from '@/domain/records';
-import type { SlotRecord, SlotStore } from '@/domain/slots';
+import { nonEmptyText } from '@/domain/records';
+import type { SlotStore, SlotSummary } from '@/domain/slots';
 import { i18n } from '@/i18n';
 import {
   alertsOnDemand,
@@ -38,7 +38,7 @@ const loadingOnDemand: LoadingFactory = {
 };
 
 export interface SelectServerDeps {
-  slots: Pick<SlotStore, 'getSlots' | 'existsSlot' | 'add' | 'getData' | 'geUserGuidForSlot' | 'remove'>;
+  slots: Pick<SlotStore, 'listSlots' | 'existsSlot' | 'add' | 'getData' | 'geUserGuidForSlot' | 'remove'>;
   api: Pick<BackendOperations, 'checkIdCodeValidity' | 'loginToServer' | 'logOutOfServer'>;
   popups: Pick<LocalizedPopups, 'alert' | 'confirmOkayCancel'>;
   /** The screen toolkit's alerts, for the two input popups of the add flow. */
@@ -81,7 +81,7 @@ export interface SlotRow {
 }
 
 export interface SelectServerState {
-  slots: SlotRecord[];
+  slots: SlotSummary[];
   /** True once the first read of the list has ended, whatever its outcome. */
   listRead: boolean;
   activeBackend: BackendName | undefined;
@@ -91,8 +91,8 @@ export interface SelectServerState {
 }
 
 /** The server's button: the game's server name from the stored stats, else "#" and the code. */
-export function slotLabel(slot: Pick<SlotRecord, 'code' | 'data'>): string {
-  return nonEmptyText(field(field(slot.data?.stats, 'configuration'), 'serverName')) ?? `#${slot.code}`;
+export function slotLabel(slot: SlotSummary): string {
+  return nonEmptyText(slot.serverName) ?? `#${slot.code}`;
 }
 
 export function createSelectServerController(deps: SelectServerDeps) {
@@ -111,7 +111,7 @@ export function createSelectServerController(deps: SelectServerDeps) {
     const read = ++reads;
     deps.overlay.show();
     try {
-      const slots = await deps.slots.getSlots();
+      const slots = await deps.slots.listSlots();
       // A later read (the screen entered again, a removal) has the newer list.
       if (read === reads) state.slots = slots;
     } catch (error) {
