@@ -40,6 +40,7 @@ const firstContentProbe = (selector) => `(() => {
     const el = document.querySelector(${JSON.stringify(selector)});
     if (el && el.getBoundingClientRect().height > 0 && el.closest('.ion-page-hidden') === null) {
       window.__benchFirstContent = performance.now();
+      window.__benchReached();
       return true;
     }
     return false;
@@ -82,11 +83,16 @@ async function coldRun(browser, url, prepare, selector = '[data-bench="first-con
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(firstContentProbe(selector));
     const fetchedUntil = watchDownloads(page);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__benchFirstContent !== undefined, undefined, {
-      timeout: 60_000,
-      polling: 50,
+    // The page says when it is there: polling for it would run the harness's script on the page
+    // while it starts.
+    let reached;
+    const there = new Promise((resolve, reject) => {
+      reached = resolve;
+      setTimeout(() => reject(new Error(`No first content at ${url}`)), 60_000).unref();
     });
+    await page.exposeBinding('__benchReached', () => reached());
+    await page.goto(url, { waitUntil: 'load' });
+    await there;
     const times = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       return {
