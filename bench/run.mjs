@@ -93,14 +93,23 @@ async function coldRun(browser, url, prepare, selector = '[data-bench="first-con
     await page.exposeBinding('__benchReached', () => reached());
     await page.goto(url, { waitUntil: 'load' });
     await there;
-    const times = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return {
-        fcp: paint ? paint.startTime : NaN,
-        firstContent: window.__benchFirstContent,
-        origin: performance.timeOrigin,
-      };
-    });
+    // The content may be there before its first paint: wait for that too.
+    const times = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const done = (paint) =>
+            resolve({
+              fcp: paint ? paint.startTime : NaN,
+              firstContent: window.__benchFirstContent,
+              origin: performance.timeOrigin,
+            });
+          new PerformanceObserver((list) => {
+            const paint = list.getEntriesByName('first-contentful-paint')[0];
+            if (paint) done(paint);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(done, 10_000);
+        }),
+    );
     const sums = await fetchedUntil(times.origin + times.firstContent);
     return { fcp: times.fcp, firstContent: times.firstContent, ...sums };
   } finally {
