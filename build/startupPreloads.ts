@@ -1,7 +1,10 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
+import { earlyDatabaseWorkerScript } from '../src/platform/earlyDatabaseWorker.ts';
 
 // src/i18n/tables/en.ts and the others: each language's table is a chunk of its own.
 const TABLE = /[\\/]src[\\/]i18n[\\/]tables[\\/](\w+)\.ts$/;
+// The database worker's bundle, src/platform/sqlDatabaseWorker.ts.
+const DATABASE_WORKER = /(^|\/)sqlDatabaseWorker-[\w-]+\.js$/;
 
 /**
  * A script for the page's head that starts the download of the string table that the start will
@@ -24,6 +27,33 @@ export function languageTablePreload(tables: Readonly<Record<string, string>>, f
   ].join('\n');
 }
 
+/**
+ * index.html with the scripts that start, before the start chunk and its style sheet (which a script
+ * after it would wait for), the database worker and the download of the string table.
+ */
+type OutputFile = Rolldown.OutputChunk | Rolldown.OutputAsset;
+
+export function withStartScripts(
+  html: string,
+  bundle: Readonly<Record<string, OutputFile>>,
+  base: string,
+): string {
+  const tables: Record<string, string> = {};
+  let worker: string | undefined;
+  for (const file of Object.values(bundle)) {
+    const language = file.type === 'chunk' ? TABLE.exec(file.facadeModuleId ?? '')?.[1] : undefined;
+    if (language) tables[language] = `${base}${file.fileName}`;
+    if (DATABASE_WORKER.test(file.fileName)) worker = `${base}${file.fileName}`;
+  }
+  if (!worker) throw new Error('The bundle holds no database worker (src/platform/sqlDatabaseWorker.ts)');
+  const at = html.indexOf('<script type="module"');
+  if (at < 0) throw new Error('index.html has no module script to start before');
+  const scripts = [earlyDatabaseWorkerScript(worker), languageTablePreload(tables)]
+    .map((script) => `<script>${script}</script>\n    `)
+    .join('');
+  return html.slice(0, at) + scripts + html.slice(at);
+}
+
 export function startupPreloads(): Plugin {
   let base = '/';
   return {
@@ -34,15 +64,7 @@ export function startupPreloads(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] {
-        if (!ctx.bundle) return [];
-        const tables: Record<string, string> = {};
-        for (const file of Object.values(ctx.bundle)) {
-          const language = file.type === 'chunk' ? TABLE.exec(file.facadeModuleId ?? '')?.[1] : undefined;
-          if (language) tables[language] = `${base}${file.fileName}`;
-        }
-        return [{ tag: 'script', children: languageTablePreload(tables), injectTo: 'head' }];
-      },
+      handler: (html, ctx) => (ctx.bundle ? withStartScripts(html, ctx.bundle, base) : html),
     },
   };
 }

@@ -11,6 +11,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlJsStatic } from 'sql.js';
 import { log } from './log';
+import { replayEarlyDatabaseWorker, takeEarlyDatabaseWorker, WORKER_NAME } from './earlyDatabaseWorker';
 import { createIndexedDbPersistence } from './sqlDatabaseIndexedDb';
 import { createLocalPorts, createSqlWorkerClient, type SqlWorkerClient } from './sqlDatabaseWorkerClient';
 import { serveSqlDatabases } from './sqlDatabaseWorkerHost';
@@ -53,7 +54,10 @@ export const sqlJsModule = cachedLoader(loadSqlJs);
  * loaded; opening a database then tries again.
  */
 export function preloadSqlJs(): Promise<void> {
-  if (Capacitor.isNativePlatform()) return Promise.resolve();
+  if (Capacitor.isNativePlatform()) {
+    takeEarlyDatabaseWorker()?.worker.terminate();
+    return Promise.resolve();
+  }
   if (isNode) return sqlJsModule().then(() => undefined);
   return databaseWorker()?.load() ?? loadInPage();
 }
@@ -95,18 +99,18 @@ let worker: SqlWorkerClient | undefined;
 let workerTried = false;
 
 function startDatabaseWorker(): SqlWorkerClient | undefined {
+  const early = takeEarlyDatabaseWorker();
   let instance: Worker;
   try {
-    instance = new Worker(new URL('./sqlDatabaseWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'sql-database',
-    });
+    instance =
+      early?.worker ??
+      new Worker(new URL('./sqlDatabaseWorker.ts', import.meta.url), { type: 'module', name: WORKER_NAME });
   } catch (error) {
     log('The database runs in the page, its worker could not be created: ', error);
     return undefined;
   }
   const client = createSqlWorkerClient(instance as unknown as SqlWorkerPort, hostInPage);
-  instance.addEventListener('error', (event) => {
+  const failed = (event: ErrorEvent) => {
     // Once the worker has shown that it runs, its own errors reach the requests they belong to.
     if (client.started) return;
     event.preventDefault();
@@ -115,7 +119,9 @@ function startDatabaseWorker(): SqlWorkerClient | undefined {
     const reason = event.message || 'its script did not load';
     log('The database runs in the page, its worker did not start: ', reason);
     client.fail(new Error(`The database worker did not start: ${reason}`));
-  });
+  };
+  instance.addEventListener('error', failed);
+  if (early) replayEarlyDatabaseWorker(early, failed);
   return client;
 }
 

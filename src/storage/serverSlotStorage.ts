@@ -195,12 +195,18 @@ export class ServerSlotStorageService implements SlotStore {
   private readonly opening: Promise<SqlDatabase>;
   private readonly prepared: Promise<void>;
   private readonly tails = new Map<string, Promise<void>>();
+  // The list as read right after the preparation, for the first screen of most starts; good only
+  // until the first change.
+  private firstList: Promise<SlotSummary[]> | undefined;
+  private changes = 0;
   // Blobs as last written by this store; filled only by writes, so it never runs behind the table.
   private readonly cache = new Map<string, BlobFields>();
 
   constructor(deps: ServerSlotStorageDeps = defaultServerSlotStorageDeps()) {
     const opened = this.open(deps);
     this.opening = opened.then(({ db }) => db);
+    this.firstList = this.opening.then((db) => this.readList(db));
+    this.firstList.catch(() => undefined);
     this.prepared = opened.then(({ prepared }) => prepared).then(() => undefined);
     this.opening.catch(() => undefined);
     this.prepared.catch(() => undefined);
@@ -227,6 +233,7 @@ export class ServerSlotStorageService implements SlotStore {
 
   /** Runs the changes of one slot one after the other, each after the earlier ones are written. */
   private serial<R>(code: string, task: () => Promise<R>): Promise<R> {
+    this.changes++;
     const previous = this.tails.get(code) ?? Promise.resolve();
     const run = previous.then(task);
     const tail = run.then(
@@ -254,14 +261,20 @@ export class ServerSlotStorageService implements SlotStore {
     return rows.map((row) => this.toRecord(row));
   }
 
-  async listSlots(): Promise<SlotSummary[]> {
-    const db = await this.opening;
+  private async readList(db: SqlDatabase): Promise<SlotSummary[]> {
     const rows = await db.query<{ code: string; serverName: string | null }>(LIST_SLOTS);
     return rows.map((row) => {
       const summary: SlotSummary = { code: text(row.code) };
       if (typeof row.serverName === 'string') summary.serverName = row.serverName;
       return summary;
     });
+  }
+
+  async listSlots(): Promise<SlotSummary[]> {
+    const first = this.firstList;
+    this.firstList = undefined;
+    if (first && this.changes === 0) return first;
+    return this.readList(await this.opening);
   }
 
   // The first slot in id order with the code, as a scan of getSlots() would find, without parsing
