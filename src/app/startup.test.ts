@@ -17,7 +17,7 @@ import {
   hasInternetAccess,
 } from '@/config/lifecycle';
 import { buildRoutes } from './routes';
-import { startApp, type StartDeps } from './startup';
+import { FIRST_READ_WAIT_MS, startApp, type StartDeps } from './startup';
 
 const Blank = defineComponent({ render: () => null });
 
@@ -28,6 +28,8 @@ interface Options {
   reporterStartFails?: boolean;
   config?: string;
   connection?: NetworkStatus['connectionType'];
+  /** When the slot store's first read completes. */
+  listed?: Promise<void>;
 }
 
 /** Fakes for everything the start touches, each call written to one journal. */
@@ -135,6 +137,7 @@ function fakeStart(options: Options = {}) {
       await Promise.resolve();
       return {
         listenForServerUpdates: (bus: EventBus) => journal.push(`slot store listens ${bus === events}`),
+        listed: () => options.listed ?? Promise.resolve(),
       };
     },
     serverAPI: note('serverAPI'),
@@ -185,6 +188,21 @@ describe('start-up sequence', () => {
       'failed openings handler',
       'mount',
     ]);
+  });
+
+  it.each([
+    ['as soon as the slot store has read its list', 30, 30],
+    ['at most a moment after the services are set up, when the read takes longer', 5000, FIRST_READ_WAIT_MS],
+  ])('opens the first route %s', async (_case, readMs, mountedAfterMs) => {
+    vi.useFakeTimers();
+    const start = fakeStart({ listed: new Promise((resolve) => setTimeout(resolve, readMs)) });
+    const starting = startApp(start.deps);
+    await vi.advanceTimersByTimeAsync(mountedAfterMs - 1);
+    expect(start.journal).toContain('failed openings handler');
+    expect(start.journal).not.toContain('mount');
+    await vi.advanceTimersByTimeAsync(1);
+    await starting;
+    expect(start.journal.at(-1)).toBe('mount');
   });
 
   it('opens the first route only once the texts of the language are there', async () => {

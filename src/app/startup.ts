@@ -15,7 +15,16 @@ type Creator = () => unknown;
 
 interface SlotStoreListening {
   listenForServerUpdates(events: EventBus): unknown;
+  /** Completes once the store has its list read, or could not read it. */
+  listed(): Promise<unknown>;
 }
+
+/**
+ * How long the first route waits for the slot store's first read, which the server list shows. The
+ * read needs the database worker, whose answers a page busy mounting its first screen would only
+ * take in after that; waiting a little lets the first screen show with its data.
+ */
+export const FIRST_READ_WAIT_MS = 100;
 
 export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
   build: BuildRecord;
@@ -121,8 +130,16 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
 
   // 4. First run step.
   const config = deps.configuration();
+  let firstRead: Promise<unknown> = Promise.resolve();
   const firstServices = createInOrder([
-    ['the slot store', async () => (await deps.serverSlotStorage()).listenForServerUpdates(deps.events)],
+    [
+      'the slot store',
+      async () => {
+        const store = await deps.serverSlotStorage();
+        store.listenForServerUpdates(deps.events);
+        firstRead = store.listed().catch(() => undefined);
+      },
+    ],
     ['the server API', deps.serverAPI],
   ]);
   deps.onPlatformReady(() => runFirstBlock(deps));
@@ -153,6 +170,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
 
   // 6. The router opens the current URL without waiting for the platform.
   await texts;
+  await Promise.race([firstRead, deps.timers.sleep(FIRST_READ_WAIT_MS)]);
   app.mount();
 
   // 7. Platform ready: the configuration's step, then the first block, then the second.

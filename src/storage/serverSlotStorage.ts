@@ -231,6 +231,11 @@ export class ServerSlotStorageService implements SlotStore {
     return this.prepared;
   }
 
+  /** Completes once the database is prepared and the list is read for the first screen that shows it. */
+  listed(): Promise<void> {
+    return (this.firstList ?? this.prepared).then(() => undefined);
+  }
+
   /** Runs the changes of one slot one after the other, each after the earlier ones are written. */
   private serial<R>(code: string, task: () => Promise<R>): Promise<R> {
     this.changes++;

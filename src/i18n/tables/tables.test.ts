@@ -21,8 +21,9 @@ const ERROR_KEYS = ['tasks.createTask.error.title', 'tasks.createTask.error.text
 describe('key sets', () => {
   it('English and German hold the same 216 keys, French the same without the task-creation error', () => {
     const enKeys = [...enTexts.keys()].sort();
-    expect(enKeys).toHaveLength(216);
-    expect(Object.keys(en)).toHaveLength(16);
+    // Beside the texts the screens show, the names that assistive technology reads out.
+    expect(enKeys.filter((key) => !key.startsWith('accessibility.'))).toHaveLength(216);
+    expect(Object.keys(en).filter((section) => section !== 'accessibility')).toHaveLength(16);
     expect(
       entries(de)
         .map(([key]) => key)
