@@ -225,7 +225,7 @@ describe('add flow', () => {
           type: 'tel',
           value: '',
           placeholder: 'Pin Code',
-          attributes: { inputmode: 'numeric' },
+          attributes: { inputmode: 'tel' },
         },
       ],
     });
