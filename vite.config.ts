@@ -25,6 +25,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: process.env.DEDI_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 800,
+    // The browsers the app runs in preload modules themselves.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -7,7 +7,7 @@ const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue')
 const core = (name: string) => `@ionic/core/components/${name}.js`;
 
 describe('rewriting @ionic/vue', () => {
-  const { code, elements } = rewriteIonicVue(source);
+  const { code, elements, wrappers } = rewriteIonicVue(source);
 
   it.each([
     ['IonButton', core('ion-button')],
@@ -31,8 +31,20 @@ describe('rewriting @ionic/vue', () => {
         .exec(source)?.[1]
         .split(',')
         .map((name) => name.trim()) ?? [];
-    const wrappers = exported.filter((name) => /^Ion[A-Z]/.test(name) && name !== 'IonicVue');
-    expect(wrappers.filter((name) => !elements.has(name))).toEqual(['IonPage']);
+    const ionWrappers = exported.filter((name) => /^Ion[A-Z]/.test(name) && name !== 'IonicVue');
+    expect(ionWrappers.filter((name) => !elements.has(name))).toEqual(['IonPage']);
+  });
+
+  it('gives each wrapper made by defineContainer a module of its own, on the helper it exports', () => {
+    expect(code).toMatch(/export \{ defineContainer as __dediDefineContainer \};\s*$/);
+    const button = wrappers.get('IonButton') ?? '';
+    expect(button).toMatch(/^import \{ __dediDefineContainer as defineContainer \} from '@ionic\/vue';\n/);
+    expect(button).toContain("const IonButton = /*@__PURE__*/ defineContainer('ion-button', undefined, [");
+    expect(button).toMatch(/export \{ IonButton \};\n$/);
+    // Components with code of their own stay in @ionic/vue.
+    expect(
+      [...wrappers.keys()].filter((name) => /^Ion(Page|RouterOutlet|BackButton|Icon|Alert)$/.test(name)),
+    ).toEqual([]);
   });
 
   it.each([
@@ -53,6 +65,11 @@ describe('rewriting @ionic/vue', () => {
       (s: string) => s.replace('    defineCustomElement$1d();', '    defineCustomElement$1d?.();'),
     ],
     [
+      'a wrapper is made from more than data',
+      (s: string) =>
+        s.replace("], 'value', 'ionInput', undefined);", "], MODEL_VALUE, 'ionInput', undefined);"),
+    ],
+    [
       'the icon comes from somewhere else',
       (s: string) =>
         s.replace("from 'ionicons/components/ion-icon.js'", "from 'ionicons/components/icon.js'"),
@@ -65,7 +82,7 @@ describe('rewriting @ionic/vue', () => {
 });
 
 describe('defining the elements a module imports', () => {
-  const { elements } = rewriteIonicVue(source);
+  const rewrite = rewriteIonicVue(source);
 
   it('defines each imported element once, before the module runs', () => {
     const code = [
@@ -73,19 +90,31 @@ describe('defining the elements a module imports', () => {
       "import { IonButton as Again } from '@ionic/vue';",
       'export const used = [IonButton, Icon, alertController, onIonViewWillEnter, Again];',
     ].join('\n');
-    const out = defineImportedElements(code, '/app/src/Screen.vue', elements) ?? '';
+    const out = defineImportedElements(code, '/app/src/Screen.vue', rewrite) ?? '';
     const defined = [...out.matchAll(/from '([^']+)'/g)]
       .map((m) => m[1])
       .filter((from) => from !== '@ionic/vue');
-    expect(defined).toEqual([core('ion-button'), core('ion-icon'), core('ion-alert')]);
+    expect(defined.filter((from) => !from.startsWith('virtual:'))).toEqual([
+      core('ion-button'),
+      core('ion-icon'),
+      core('ion-alert'),
+    ]);
     expect(out.indexOf('__dediDefine2();')).toBeLessThan(out.indexOf('export const used'));
-    expect(out.endsWith(code)).toBe(true);
+    // The wrapper made by defineContainer comes from its own module; the rest from @ionic/vue.
+    expect(out).toContain(
+      [
+        "import { IonButton as IonButton } from 'virtual:dedi-ionic/IonButton';",
+        "import { IonIcon as Icon, alertController as alertController, onIonViewWillEnter as onIonViewWillEnter } from '@ionic/vue';",
+        "import { IonButton as Again } from 'virtual:dedi-ionic/IonButton';",
+        'export const used = [IonButton, Icon, alertController, onIonViewWillEnter, Again];',
+      ].join('\n'),
+    );
   });
 
   it('leaves a module alone that imports no element', () => {
     const code =
       "import { onIonViewWillEnter, menuController } from '@ionic/vue';\nexport { onIonViewWillEnter, menuController };";
-    expect(defineImportedElements(code, '/app/src/hooks.ts', elements)).toBeUndefined();
+    expect(defineImportedElements(code, '/app/src/hooks.ts', rewrite)).toBeUndefined();
   });
 
   it.each([
@@ -93,6 +122,6 @@ describe('defining the elements a module imports', () => {
     ['a dynamic import', "export const later = () => import('@ionic/vue');"],
     ['a re-export', "export { IonButton } from '@ionic/vue';"],
   ])('refuses %s, whose elements it cannot know', (_how, code) => {
-    expect(() => defineImportedElements(code, '/app/src/odd.ts', elements)).toThrow(/odd\.ts.*cannot follow/);
+    expect(() => defineImportedElements(code, '/app/src/odd.ts', rewrite)).toThrow(/odd\.ts.*cannot follow/);
   });
 });

@@ -3,10 +3,13 @@
 // each definition into the modules of the app that import the wrapper, so an element loads with the
 // first screen that uses it. Its icon element is Ionic core's own, so one Stencil runtime serves all.
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
-import { importsOf, isAppModule } from './moduleImports.ts';
+import { parseSync, type Plugin } from 'vite';
+import { importsOf, isAppModule, replaceRanges } from './moduleImports.ts';
 
 const PACKAGE = '@ionic/vue';
+const WRAPPER_MODULE = 'virtual:dedi-ionic/';
+const RESOLVED = '\0dedi-ionic:';
+const DEFINE_CONTAINER = '__dediDefineContainer';
 const CORE_ICON = '@ionic/core/components/ion-icon.js';
 const IONICONS_ICON = 'ionicons/components/ion-icon.js';
 
@@ -24,6 +27,44 @@ export interface IonicRewrite {
   code: string;
   /** Each export that needs an element, to the module whose `defineCustomElement` defines it. */
   elements: ReadonlyMap<string, string>;
+  /**
+   * The wrappers made by `defineContainer`, each to the module that makes it on its own: a wrapper
+   * then loads with the screens that use it, not with the one module that holds them all.
+   */
+  wrappers: ReadonlyMap<string, string>;
+}
+
+type Node = { type: string; start: number; end: number; [field: string]: unknown };
+
+/** Whether a wrapper's arguments are plain data, so that its declaration can stand in a module of its own. */
+function isData(node: Node): boolean {
+  if (node.type === 'Literal') return true;
+  if (node.type === 'Identifier') return node.name === 'undefined';
+  if (node.type === 'ArrayExpression')
+    return (node.elements as Node[]).every((element) => element && isData(element));
+  return false;
+}
+
+function containerWrappers(code: string): Map<string, string> {
+  const { program, errors } = parseSync('ionic-vue.js', code, { lang: 'js' });
+  if (errors.length > 0) throw new IonicShapeError(`it does not parse: ${errors[0].message}`);
+  const wrappers = new Map<string, string>();
+  for (const statement of program.body as unknown as Node[]) {
+    if (statement.type !== 'VariableDeclaration') continue;
+    const [declaration] = statement.declarations as Node[];
+    const init = declaration.init as Node | null;
+    const callee = init?.type === 'CallExpression' ? (init.callee as Node) : undefined;
+    if (callee?.type !== 'Identifier' || callee.name !== 'defineContainer') continue;
+    const name = String((declaration.id as Node).name);
+    if (!(init!.arguments as Node[]).every(isData))
+      throw new IonicShapeError(`${name} is made from more than data`);
+    const text = code.slice(statement.start, statement.end);
+    wrappers.set(
+      name,
+      `import { ${DEFINE_CONTAINER} as defineContainer } from '${PACKAGE}';\n${text}\nexport { ${name} };\n`,
+    );
+  }
+  return wrappers;
 }
 
 // `import { defineCustomElement as defineCustomElement$7 } from '@ionic/core/components/ion-button.js';`
@@ -90,6 +131,10 @@ export function rewriteIonicVue(source: string): IonicRewrite {
     throw new IonicShapeError(`definitions not matched to a wrapper: ${unused.join(', ')}`);
   const left = LEFT_OVER.exec(code);
   if (left) throw new IonicShapeError(`a definition is left at "${code.slice(left.index, left.index + 60)}"`);
+  const wrappers = containerWrappers(code);
+  if (!wrappers.has('IonButton') || wrappers.size < 50)
+    throw new IonicShapeError(`only ${wrappers.size} wrappers made by defineContainer`);
+  code += `\nexport { defineContainer as ${DEFINE_CONTAINER} };\n`;
   for (const [name, from] of [
     ['IonButton', '@ionic/core/components/ion-button.js'],
     ['IonIcon', CORE_ICON],
@@ -98,7 +143,7 @@ export function rewriteIonicVue(source: string): IonicRewrite {
   ]) {
     if (elements.get(name) !== from) throw new IonicShapeError(`${name} is not defined by ${from}`);
   }
-  return { code, elements };
+  return { code, elements, wrappers };
 }
 
 /**
@@ -108,17 +153,27 @@ export function rewriteIonicVue(source: string): IonicRewrite {
 export function defineImportedElements(
   code: string,
   id: string,
-  elements: ReadonlyMap<string, string>,
+  { elements, wrappers }: Pick<IonicRewrite, 'elements' | 'wrappers'>,
 ): string | undefined {
   const statements = importsOf(code, id, PACKAGE);
   const needed = new Set<string>();
+  const replacements = [];
   for (const statement of statements) {
-    for (const { imported } of statement.names) {
+    const kept: string[] = [];
+    const own: string[] = [];
+    for (const { imported, local } of statement.names) {
       const from = elements.get(imported);
       if (from) needed.add(from);
+      if (wrappers.has(imported))
+        own.push(`import { ${imported} as ${local} } from '${WRAPPER_MODULE}${imported}';`);
+      else kept.push(`${imported} as ${local}`);
     }
+    if (own.length === 0) continue;
+    if (kept.length > 0) own.push(`import { ${kept.join(', ')} } from '${PACKAGE}';`);
+    replacements.push({ start: statement.start, end: statement.end, text: own.join('\n') });
   }
   if (needed.size === 0) return undefined;
+  code = replaceRanges(code, replacements);
   const definitions = [...needed]
     .map((from, index) => `import { defineCustomElement as __dediDefine${index} } from '${from}';\n`)
     .join('');
@@ -134,6 +189,16 @@ export function ionicElements(): Plugin {
     name: 'dedi-ionic-elements',
     apply: 'build',
     enforce: 'post',
+    resolveId(source) {
+      return source.startsWith(WRAPPER_MODULE) ? RESOLVED + source.slice(WRAPPER_MODULE.length) : null;
+    },
+    load(id) {
+      if (!id.startsWith(RESOLVED)) return null;
+      const name = id.slice(RESOLVED.length);
+      const wrapper = rewrite?.wrappers.get(name);
+      if (wrapper === undefined) this.error(`${PACKAGE} makes no wrapper "${name}"`);
+      return { code: wrapper, moduleSideEffects: false };
+    },
     async buildStart() {
       const resolved = await this.resolve(PACKAGE);
       if (!resolved) this.error(`${PACKAGE} cannot be found`);
@@ -149,7 +214,7 @@ export function ionicElements(): Plugin {
       if (id === entry) return { code: rewrite.code, map: null };
       if (!isAppModule(id)) return null;
       try {
-        const changed = defineImportedElements(code, id, rewrite.elements);
+        const changed = defineImportedElements(code, id, rewrite);
         return changed === undefined ? null : { code: changed, map: null };
       } catch (error) {
         this.error(error instanceof Error ? error.message : String(error));

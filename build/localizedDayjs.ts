@@ -1,6 +1,6 @@
 // The app's modules import the date library as `dayjs`; they get it from src/i18n/dates.ts, which
-// speaks the app's locale and loads only that locale's data. The library then loads with the
-// screens that format dates, not at start.
+// speaks the app's locale. Nothing at start needs to set that locale, so the library and its
+// locales load with the screens that format dates, not at start.
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { importsOf, isAppModule, replaceRanges } from './moduleImports.ts';

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ionicElements } from './ionicElements';
 import { ionicIcons, readIcons } from './ionicIcons';
 import { ionicTreeShaking } from './ionicTreeShaking';
+import { localizedDayjs } from './localizedDayjs';
 
 const fixture = fileURLToPath(new URL('./fixtures/startChunk/', import.meta.url));
 const icons = readIcons(readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8'));
@@ -15,7 +16,8 @@ async function buildFixture(): Promise<Rolldown.OutputChunk[]> {
     root: fixture,
     configFile: false,
     logLevel: 'silent',
-    plugins: [ionicTreeShaking(), ionicElements(), ionicIcons()],
+    plugins: [ionicTreeShaking(), ionicElements(), ionicIcons(), localizedDayjs()],
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     build: { write: false, minify: false, target: 'es2022', rollupOptions: { input: `${fixture}entry.js` } },
   })) as Rolldown.RolldownOutput;
   return output.output.filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
@@ -35,6 +37,20 @@ describe('the start chunk of a build', () => {
     // The alert element's styles; its controller, small, stays with the shared overlay code.
     expect(atStart).not.toContain('sc-ion-alert-md');
     expect(later).toContain('sc-ion-alert-md');
+    // The date library, with the locales of the app's languages, comes with the screens that format dates.
+    const dayjsModules = (list: Rolldown.OutputChunk[]) =>
+      list
+        .flatMap((chunk) => Object.keys(chunk.modules))
+        .filter((id) => /[\\/]dayjs[\\/]|i18n[\\/]dates/.test(id));
+    expect(dayjsModules(eager)).toEqual([]);
+    expect(
+      dayjsModules(lazy)
+        .map((id) => id.replace(/.*(dayjs|src)[\\/]/, '$1/'))
+        .sort(),
+    ).toEqual(['dayjs/dayjs.min.js', 'dayjs/locale/de.js', 'dayjs/locale/fr.js', 'src/i18n/dates.ts']);
+    // A wrapper, too, comes with the screen that uses it.
+    expect(atStart).not.toContain('"ion-badge"');
+    expect(later).toContain('defineContainer("ion-badge"');
     expect(atStart).not.toContain(svg('logoYoutube'));
     expect(later).toContain(svg('logoYoutube'));
     expect(atStart + later).not.toContain(svg('trash'));

@@ -13,7 +13,8 @@ import { resolveServices } from './resolveServices';
 import { buildRoutes } from './routes';
 import { settings } from '@/config/settings';
 import type { StartDeps } from './startup';
-import { installFailedOpeningHandler } from '@/shell/failedOpenings';
+import { setFailedOpeningHandler, type FailedOpeningHandler } from '@/router/resolveLayer';
+import { log } from '@/platform/log';
 import { i18n } from '@/i18n';
 import { applyLocale } from '@/i18n/dateLocale';
 import { localizedPopups } from '@/i18n/localizedPopups';
@@ -77,6 +78,15 @@ export function defaultStartDeps(): StartDeps {
     serverAPI,
     localizedPopups: () => localizedPopups,
     pushNotificationService,
-    installFailedOpeningHandler: (router) => installFailedOpeningHandler(router),
+    installFailedOpeningHandler(router) {
+      // In place from the start; its code loads with the first opening that fails.
+      let handler: Promise<FailedOpeningHandler> | undefined;
+      setFailedOpeningHandler((failure, opening) => {
+        handler ??= import('@/shell/failedOpenings').then((m) =>
+          m.createFailedOpeningHandler(m.defaultFailedOpeningDeps(router)),
+        );
+        handler.then((handle) => handle(failure, opening)).catch((error: unknown) => log(error));
+      });
+    },
   };
 }

@@ -11,8 +11,8 @@ describe('applyLocale', () => {
     ['fr', 'fr', 'lundi', '1\u202f234,5'],
     ['de_AT', 'de', 'Montag', '1.234,5'],
     ['es', 'en', 'Monday', '1,234.5'],
-  ])('%s sets dates and numbers to %s', async (language, locale, monday, number) => {
-    await applyLocale(language);
+  ])('%s sets dates and numbers to %s', (language, locale, monday, number) => {
+    applyLocale(language);
     expect(currentLocale()).toBe(locale);
     expect(dayjs(new Date(2026, 0, 5)).format('dddd')).toBe(monday);
     expect(formatNumber(1234.5)).toBe(number);
@@ -21,9 +21,9 @@ describe('applyLocale', () => {
   it('a locale applied before the date library loads is the one it speaks', async () => {
     vi.resetModules();
     const fresh = await import('@/i18n/dateLocale');
-    await fresh.applyLocale('fr');
+    fresh.applyLocale('fr');
     const { default: loaded } = await import('@/i18n/dates');
     expect(loaded(new Date(2026, 0, 5)).format('dddd')).toBe('lundi');
-    await fresh.applyLocale('en');
+    fresh.applyLocale('en');
   });
 });

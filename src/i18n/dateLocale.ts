@@ -4,13 +4,13 @@ let locale = 'en';
 const followers = new Set<(locale: string) => unknown>();
 
 /**
- * Sets the locale of `formatNumber` and of the date library to the language's. The date library is
- * loaded only with the screens that format dates; completes once it follows, if it is loaded.
+ * Sets the locale of `formatNumber` and of the date library to the language's. The date library
+ * loads only with the screens that format dates, and then takes the locale from here.
  */
-export async function applyLocale(language: string = i18n.language.value): Promise<void> {
+export function applyLocale(language: string = i18n.language.value): void {
   locale = chooseLanguage(language, i18n.languages, i18n.fallback);
   if (typeof document !== 'undefined') document.documentElement.lang = locale;
-  await Promise.all([...followers].map((follow) => follow(locale)));
+  for (const follow of followers) follow(locale);
 }
 
 export function currentLocale(): string {

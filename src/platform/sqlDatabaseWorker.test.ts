@@ -215,7 +215,8 @@ describe('database worker', () => {
     const persistence = createMemoryPersistence();
     const client = createSqlWorkerClient(channel.port1 as SqlWorkerPort, () => {
       const [page, host] = createLocalPorts();
-      serveSqlDatabases(host, { sqlJs: sqlJsModule, persistence });
+      // The host in the page is loaded when it is needed: what the client sends meanwhile waits.
+      setTimeout(() => serveSqlDatabases(host, { sqlJs: sqlJsModule, persistence }), 5);
       return page;
     });
     const db = client.open('early').database;

@@ -126,6 +126,7 @@ async function setup(given: Setup = {}) {
     overlay: { show: () => void overlay.push('show'), hide: async () => void overlay.push('hide') },
     browser: { openExternal: async (url) => (links.push(url), true) },
     restart: { restart: () => restarts.push(Date.now()) },
+    warmUpPopups: () => undefined,
     timers,
     log: (...parts) => lines.push(parts.map(describeValue).join('')),
   });

@@ -8,29 +8,25 @@ import { i18n } from '@/i18n';
 import {
   alertsOnDemand,
   localizedPopups,
+  warmUpAlerts,
   type AlertController,
   type LocalizedPopups,
 } from '@/i18n/localizedPopups';
 import { appRestart, type AppRestartAdapter } from '@/platform/appRestart';
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { log as platformLog } from '@/platform/log';
-import { systemBrowser, type SystemBrowserAdapter } from '@/platform/systemBrowser';
+import type { SystemBrowserAdapter } from '@/platform/systemBrowser';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 import type { BackendOperations } from '@/server/backendOperations';
 import { serverAPI } from '@/server/serverAPI';
 import { serverSlotStorage } from '@/storage/serverSlotStorage';
-import { createAddServerFlow } from './addServerFlow';
-import { deviceDescription } from './deviceDescription';
-import { createInputPopups } from './inputPopups';
 import { createLoadingOverlay, type LoadingFactory, type LoadingOverlay } from './loadingOverlay';
-import { createRemoveServerFlow } from './removeServerFlow';
-
-export { removeNameOf } from './removeServerFlow';
-export { PROMPT_CSS_CLASS } from './inputPopups';
 
 export const RESTART_DELAY_MS = 1000;
 /** Reading the list or the slots takes a moment only: the overlay shows when a step takes longer. */
 export const OVERLAY_GRACE_MS = 250;
+
+const flows = () => import('./serverFlows');
 
 // The overlay's element loads with the first overlay that is due.
 const loadingOnDemand: LoadingFactory = {
@@ -52,6 +48,8 @@ export interface SelectServerDeps {
   overlay: LoadingOverlay;
   browser: Pick<SystemBrowserAdapter, 'openExternal'>;
   restart: AppRestartAdapter;
+  /** Loads the popups' element ahead of the first popup. */
+  warmUpPopups(): unknown;
   timers: Pick<Timers, 'after'>;
   log: (...parts: unknown[]) => void;
 }
@@ -65,11 +63,16 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
     translateMany: (keys) => i18n.translateMany(keys),
     store: keyValueStore(),
     config: configuration(),
-    deviceDescription: () => deviceDescription(),
+    deviceDescription: async () => (await flows()).deviceDescription(),
     openServer: (idCode) => router.push({ name: 'server.serverOverview', params: { idCode } }),
     overlay: createLoadingOverlay(loadingOnDemand, { graceMs: OVERLAY_GRACE_MS, timers: platformTimers }),
-    browser: systemBrowser(),
+    // The system browser's plugin loads with the first link opened.
+    browser: {
+      openExternal: async (url) =>
+        (await import('@/platform/systemBrowser')).systemBrowser().openExternal(url),
+    },
     restart: appRestart(),
+    warmUpPopups: warmUpAlerts,
     timers: platformTimers,
     log: platformLog,
   };
@@ -131,6 +134,9 @@ export function createSelectServerController(deps: SelectServerDeps) {
       .remove(LAST_OPENED_SERVER_KEY)
       .catch((error: unknown) => log('Could not forget the last opened server: ', error));
     await Promise.all([listed, forgotten]);
+    // With the list there, what a first tap needs loads ahead of it.
+    serverFlows().catch(() => undefined);
+    Promise.resolve(deps.warmUpPopups()).catch(() => undefined);
   }
 
   function rows(): SlotRow[] {
@@ -142,8 +148,16 @@ export function createSelectServerController(deps: SelectServerDeps) {
     deps.openServer(idCode).catch((error: unknown) => log('Could not open the server: ', error));
   }
 
-  const runAdd = createAddServerFlow({ ...deps, inputs: createInputPopups(deps), open }, state);
-  const runRemove = createRemoveServerFlow({ ...deps, readList });
+  let made: Promise<{ add(preset: string): Promise<void>; remove(code: string): Promise<void> }> | undefined;
+  function serverFlows() {
+    made ??= flows().then((m) => ({
+      add: m.createAddServerFlow({ ...deps, inputs: m.createInputPopups(deps), open }, state),
+      remove: m.createRemoveServerFlow({ ...deps, readList }),
+    }));
+    // A chunk that could not be loaded (offline) is tried again at the next tap.
+    made.catch(() => (made = undefined));
+    return made;
+  }
 
   /**
    * Flows are chains of modal popups; a second tap before the first popup is up would start a
@@ -191,8 +205,8 @@ export function createSelectServerController(deps: SelectServerDeps) {
     rows,
     build,
     readList,
-    addServer: (preset = '') => exclusive(() => runAdd(preset)),
-    removeServer: (code: string) => exclusive(() => runRemove(code)),
+    addServer: (preset = '') => exclusive(async () => (await serverFlows()).add(preset)),
+    removeServer: (code: string) => exclusive(async () => (await serverFlows()).remove(code)),
     switchBackend,
     openLink,
     openServer: open,
