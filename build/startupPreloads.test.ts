@@ -31,6 +31,11 @@ describe('the start scripts in index.html', () => {
     '<head>\n    <meta charset="utf-8" />\n    <script type="module" crossorigin src="/assets/index-9.js"></script>\n    <link rel="stylesheet" href="/assets/index-9.css">\n  </head>';
   const chunk = (fileName: string, facadeModuleId: string) => ({ type: 'chunk', fileName, facadeModuleId });
   const bundle = {
+    main: {
+      ...chunk('assets/index-9.js', '/app/index.html'),
+      isEntry: true,
+      imports: ['assets/runtime-4.js'],
+    },
     a: chunk('assets/en-1.js', '/app/src/i18n/tables/en.ts'),
     b: chunk('assets/de-2.js', '/app/src/i18n/tables/de.ts'),
     c: chunk('assets/fr-3.js', '/app/src/i18n/tables/fr.ts'),
@@ -46,6 +51,8 @@ describe('the start scripts in index.html', () => {
     expect(worker).toBeGreaterThan(html.indexOf('<meta charset'));
     expect(tables).toBeGreaterThan(worker);
     expect(html.indexOf('<script type="module"')).toBeGreaterThan(tables);
+    // What the start chunk imports downloads beside it.
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/runtime-4.js">');
   });
 
   it.each([

@@ -29,7 +29,8 @@ export function languageTablePreload(tables: Readonly<Record<string, string>>, f
 
 /**
  * index.html with the scripts that start, before the start chunk and its style sheet (which a script
- * after it would wait for), the database worker and the download of the string table.
+ * after it would wait for), the database worker and the download of the string table; and with the
+ * chunks that the start chunk imports named, so that they download beside it, not after it.
  */
 type OutputFile = Rolldown.OutputChunk | Rolldown.OutputAsset;
 
@@ -40,7 +41,9 @@ export function withStartScripts(
 ): string {
   const tables: Record<string, string> = {};
   let worker: string | undefined;
+  const startImports: string[] = [];
   for (const file of Object.values(bundle)) {
+    if (file.type === 'chunk' && file.isEntry) startImports.push(...file.imports);
     const language = file.type === 'chunk' ? TABLE.exec(file.facadeModuleId ?? '')?.[1] : undefined;
     if (language) tables[language] = `${base}${file.fileName}`;
     if (DATABASE_WORKER.test(file.fileName)) worker = `${base}${file.fileName}`;
@@ -51,7 +54,11 @@ export function withStartScripts(
   const scripts = [earlyDatabaseWorkerScript(worker), languageTablePreload(tables)]
     .map((script) => `<script>${script}</script>\n    `)
     .join('');
-  return html.slice(0, at) + scripts + html.slice(at);
+  const preloads = startImports
+    .filter((file) => !html.includes(`"${base}${file}"`))
+    .map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">\n    `)
+    .join('');
+  return html.slice(0, at) + scripts + preloads + html.slice(at);
 }
 
 export function startupPreloads(): Plugin {
