@@ -34,18 +34,20 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+// The content counts from the first frame in which it is in place, as the browser is about to paint
+// it. Looked for once a frame: a look at every change of the page would lay the page out each time,
+// in the middle of the work that the start does.
 const firstContentProbe = (selector) => `(() => {
-  const mark = () => {
-    if (window.__benchFirstContent) return true;
+  const look = () => {
     const el = document.querySelector(${JSON.stringify(selector)});
     if (el && el.getBoundingClientRect().height > 0 && el.closest('.ion-page-hidden') === null) {
       window.__benchFirstContent = performance.now();
       window.__benchReached();
-      return true;
+      return;
     }
-    return false;
+    requestAnimationFrame(look);
   };
-  new MutationObserver(() => mark()).observe(document, { childList: true, subtree: true, attributes: true });
+  requestAnimationFrame(look);
 })();`;
 
 /** Every script and style sheet the page and its workers fetched, with the time each request started. */

@@ -15,7 +15,7 @@ import { createBackendOperations } from '@/server/backendOperations';
 import { openTestSlotStore, startRecordingServer, type RecordingServer, serverDeps } from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { deviceDescription } from './deviceDescription';
-import { createSelectServerController, type SelectServerDeps } from './selectServer';
+import { createSelectServerController, WARM_UP_DELAY_MS, type SelectServerDeps } from './selectServer';
 import type { StatsDocument } from '@/domain/statsDocument';
 
 const CANCEL = Symbol('cancel');
@@ -107,6 +107,7 @@ async function setup(given: Setup = {}) {
   const overlay: string[] = [];
   const opened: string[] = [];
   const links: string[] = [];
+  const warmed: string[] = [];
   const restarts: number[] = [];
   const lines: string[] = [];
   const api = createBackendOperations(serverDeps({ http: createFetchClient(), store, config }));
@@ -126,13 +127,13 @@ async function setup(given: Setup = {}) {
     overlay: { show: () => void overlay.push('show'), hide: async () => void overlay.push('hide') },
     browser: { openExternal: async (url) => (links.push(url), true) },
     restart: { restart: () => restarts.push(Date.now()) },
-    warmUpPopups: () => undefined,
+    warmUpPopups: () => void warmed.push('popups'),
     timers,
     log: (...parts) => lines.push(parts.map(describeValue).join('')),
   });
   const shownLines = () => script.shown.map(summary);
   const ctrls = () => backend.requests.map((r) => /\/([A-Za-z]+)\.php$/.exec(r.path)?.[1]);
-  return { ctrl, kv, config, script, shownLines, overlay, opened, links, restarts, lines, ctrls };
+  return { ctrl, kv, config, script, shownLines, overlay, opened, links, restarts, lines, ctrls, warmed };
 }
 
 function bound(s: ServerSlotStorageService): SelectServerDeps['slots'] {
@@ -172,6 +173,20 @@ describe('building the screen', () => {
     expect(ctrl.state.activeBackend).toBe('production');
     expect(kv.dump()).not.toHaveProperty('lastOpenedServerId');
     expect(overlay).toEqual(['show', 'hide']);
+  });
+
+  it('loads what a first tap needs only once the list has been shown a while', async () => {
+    const { ctrl, warmed } = await setup();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await ctrl.build();
+      await vi.advanceTimersByTimeAsync(WARM_UP_DELAY_MS - 1);
+      expect(warmed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(warmed).toEqual(['popups']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('logs a failed read, leaves the list empty and still forgets the last opened server', async () => {

@@ -25,6 +25,8 @@ import { createLoadingOverlay, type LoadingFactory, type LoadingOverlay } from '
 export const RESTART_DELAY_MS = 1000;
 /** Reading the list or the slots takes a moment only: the overlay shows when a step takes longer. */
 export const OVERLAY_GRACE_MS = 250;
+/** How long after the list is read the flows and the popups' element load, ahead of a first tap. */
+export const WARM_UP_DELAY_MS = 1000;
 
 const flows = () => import('./serverFlows');
 
@@ -134,9 +136,11 @@ export function createSelectServerController(deps: SelectServerDeps) {
       .remove(LAST_OPENED_SERVER_KEY)
       .catch((error: unknown) => log('Could not forget the last opened server: ', error));
     await Promise.all([listed, forgotten]);
-    // With the list there, what a first tap needs loads ahead of it.
-    serverFlows().catch(() => undefined);
-    Promise.resolve(deps.warmUpPopups()).catch(() => undefined);
+    // Once the list shows, what a first tap needs loads ahead of it.
+    deps.timers.after(WARM_UP_DELAY_MS, () => {
+      serverFlows().catch(() => undefined);
+      Promise.resolve(deps.warmUpPopups()).catch(() => undefined);
+    });
   }
 
   function rows(): SlotRow[] {
