@@ -24,7 +24,7 @@ interface SlotStoreListening {
  * read needs the database worker, whose answers a page busy mounting its first screen would only
  * take in after that; waiting a little lets the first screen show with its data.
  */
-export const FIRST_READ_WAIT_MS = 100;
+export const FIRST_READ_WAIT_MS = 50;
 
 export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
   build: BuildRecord;
