@@ -22,6 +22,13 @@ export interface FarmProfile {
   gameLanguage: string;
   matchmakingServer: string;
   gamePort: number;
+  /** Field vehicles that hired helpers drive while no player does (default 1). */
+  helpers?: number;
+  /**
+   * A few vehicles more that a map has to cope with: without a category, of an unknown category, with
+   * a group name as category, with a load that has no icon, with three shown loads.
+   */
+  showcaseVehicles?: boolean;
 }
 
 export interface DemoServer {
@@ -31,6 +38,8 @@ export interface DemoServer {
   farm: FarmProfile;
   /** Seeded users of the server; the first is the host and holds the server's web API token. */
   users: string[];
+  /** How long the game takes to start and stop; the stack's setting when absent. */
+  transitionMs?: number;
 }
 
 const hollowCreek: FarmProfile = {
@@ -50,6 +59,7 @@ const hollowCreek: FarmProfile = {
   gameLanguage: 'en',
   matchmakingServer: 'Europe West #3',
   gamePort: 10823,
+  showcaseVehicles: true,
 };
 
 const riverside: FarmProfile = {
@@ -87,6 +97,33 @@ const stagingFarm: FarmProfile = {
   gamePort: 10900,
 };
 
+const FIRST_NAMES = ['Anna', 'Ben', 'Chloé', 'Dario', 'Elif', 'Finn', 'Greta', 'Hugo'];
+const LAST_NAMES = ['Berg', 'Costa', 'Dubois', 'Novak'];
+
+// A large estate for the map's benchmark and for anyone who wants to see a busy map.
+const greatPlains: FarmProfile = {
+  seed: 2000,
+  serverName: 'Great Plains Estate',
+  gameServerName: 'Great Plains Estate | 32 slots | contractors welcome',
+  mapName: 'Great Plains XL',
+  mapSize: 4096,
+  vehicleCount: 2000,
+  fieldCount: 200,
+  ownedFieldCount: 120,
+  modCount: 15,
+  slotCapacity: 32,
+  playerNames: Array.from(
+    { length: 32 },
+    (_, i) => `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length)]}`,
+  ),
+  gamePassword: 'bigfarm',
+  useUPnP: false,
+  gameLanguage: 'en',
+  matchmakingServer: 'Europe West #1',
+  gamePort: 10830,
+  helpers: 150,
+};
+
 const lostValley: FarmProfile = {
   ...riverside,
   seed: 700,
@@ -94,6 +131,9 @@ const lostValley: FarmProfile = {
   gameServerName: 'Lost Valley',
   playerNames: ['Lukas', 'Mia'],
 };
+
+/** The large estate (2,000 vehicles, 32 slots, 200 fields). */
+export const LARGE_FARM_PIN = '2000';
 
 export const DEMO_SERVERS: readonly DemoServer[] = [
   {
@@ -112,13 +152,20 @@ export const DEMO_SERVERS: readonly DemoServer[] = [
   },
   { code: '0700', backend: 'production', kind: 'unreachable', farm: lostValley, users: ['Lukas', 'Mia'] },
   { code: '00777', backend: 'staging', kind: 'running', farm: stagingFarm, users: ['Tester', 'QA Bot'] },
+  {
+    code: LARGE_FARM_PIN,
+    backend: 'production',
+    kind: 'running',
+    farm: greatPlains,
+    users: greatPlains.playerNames.slice(0, 7),
+  },
 ];
 
 export function demoHint(server: DemoServer): string {
   const where = server.backend === 'staging' ? 'staging backend, ' : '';
   switch (server.kind) {
     case 'running':
-      return `${where}running farm, ${server.farm.vehicleCount} vehicles`;
+      return `${where}running farm, ${server.farm.vehicleCount + (server.farm.showcaseVehicles ? 5 : 0)} vehicles`;
     case 'stopped':
       return `${where}game stopped (log in as "admin…" to start it)`;
     case 'unreachable':

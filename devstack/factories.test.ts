@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevStack, type DevStack, type ServerSpec } from './index';
 import type { StatsDocumentOut } from './servers/farm';
-import { callBackend, get } from './testing';
+import { callBackend, fetchChat, get } from './testing';
 
 let stack: DevStack;
 let dataDir: string;
@@ -206,6 +206,185 @@ describe('made rental companies', () => {
 
   it('refuses a company without a name or a domain', async () => {
     await expect(stack.make.affiliates('en', [{ name: 'No Domain', domain: '' }])).rejects.toThrow(/domain/);
+  });
+});
+
+describe('made appointments and activity', () => {
+  it('puts an appointment on the calendar, accepted by its creator and answered as told', async () => {
+    const pin = await stack.make.server({ name: 'Calendar Farm', state: 'running', players: ['Host Hanna'] });
+    const piet = await stack.make.user(pin, 'Piet');
+    const viewer = await stack.make.user(pin, 'Viewer');
+    const date = Date.UTC(2031, 4, 12, 18, 30);
+    await stack.make.appointment(pin, { title: 'Harvest', date, answers: { Piet: 'denied' } });
+    const month = async (guid: string) =>
+      (
+        await callBackend<Array<{ title: string; date: number; status: string; participators: unknown[] }>>(
+          stack.backends.production,
+          'getAppointments',
+          [
+            ['guid', guid],
+            ['date', date / 1000],
+          ],
+        )
+      ).body;
+    const [seen] = await month(viewer);
+    expect(seen).toMatchObject({ title: 'Harvest', date: date / 1000, status: 'invited' });
+    expect(seen.participators).toEqual([
+      { name: 'Host Hanna', status: 'accepted' },
+      { name: 'Piet', status: 'denied' },
+      { name: 'Viewer', status: 'invited' },
+    ]);
+    expect((await month(piet))[0].status).toBe('denied');
+    await expect(stack.make.appointment(pin, { title: 'x', date, by: 'Nobody' })).rejects.toThrow(/Nobody/);
+  });
+
+  it('sets when a user was last active', async () => {
+    const pin = await stack.make.server({ name: 'Quiet Farm', state: 'stopped' });
+    await stack.make.user(pin, 'Sleepy');
+    const viewer = await stack.make.user(pin, 'Viewer');
+    const at = Date.now() - 3_600_000;
+    await stack.make.activity(pin, 'Sleepy', at);
+    const { body } = await callBackend<Array<{ userName: string; lastActivity: number }>>(
+      stack.backends.production,
+      'friendList',
+      [['guid', viewer]],
+    );
+    expect(body.find((f) => f.userName === 'Sleepy')?.lastActivity).toBe(Math.floor(at / 1000));
+    await expect(stack.make.activity(pin, 'Nobody', at)).rejects.toThrow(/Nobody/);
+  });
+});
+
+describe('feed patches', () => {
+  it('changes members of every later document until replaced, merging objects and removing on null', async () => {
+    const pin = await stack.make.server({ name: 'Patched Farm', state: 'running' });
+    await stack.make.feed(pin, {
+      slots: { capacity: 0 },
+      statistics: { cpuUsage: { data: [0.5, 0.95] }, uptime: 3_900_000 },
+      configuration: { gamePassword: null, dirtInterval: 5 },
+      mods: [],
+    });
+    for (let poll = 0; poll < 2; poll++) {
+      const { body: doc } = await feedOf(pin);
+      expect(doc.slots.capacity).toBe(0);
+      expect(doc.slots.players.length).toBeGreaterThan(0);
+      expect(doc.statistics.cpuUsage.data).toEqual([0.5, 0.95]);
+      expect(doc.statistics.uptime).toBe(3_900_000);
+      expect(doc.statistics.memoryUsage.max).toBeGreaterThan(0);
+      expect(doc.configuration).not.toHaveProperty('gamePassword');
+      expect(doc.configuration).toMatchObject({ dirtInterval: 5, serverName: 'Patched Farm' });
+      expect(doc.mods).toEqual([]);
+    }
+
+    await stack.make.feed(pin, { configuration: null });
+    const { body: next } = await feedOf(pin);
+    expect(next).not.toHaveProperty('configuration');
+    expect(next.slots.capacity).toBe(4);
+
+    await stack.make.feed(pin, {});
+    expect((await feedOf(pin)).body.configuration.serverName).toBe('Patched Farm');
+  });
+
+  it('refuses a server without a simulated server, and a patch that is no object', async () => {
+    const unreachable = await stack.make.server({ name: 'Nowhere', state: 'unreachable' });
+    await expect(stack.make.feed(unreachable, {})).rejects.toThrow(/No simulated server/);
+    await expect(stack.make.feed(stack.pins.running, [] as never)).rejects.toThrow(/object/);
+  });
+});
+
+describe('chat messages', () => {
+  it('are stored with their authors and times, an author of a new name becoming a user', async () => {
+    const pin = await stack.make.server({ name: 'Chat Farm', state: 'running', players: ['Hanna'] });
+    const reader = await login(pin, 'Reader');
+    const times = await stack.make.messages(pin, [
+      { author: 'Hanna', message: 'first', secondsAgo: 120 },
+      { author: 'Visitor', message: '  spaced  ', secondsAgo: 60 },
+      { author: 'Hanna', message: 'now' },
+    ]);
+    const now = Math.floor(Date.now() / 1000);
+    expect(times[2] - times[0]).toBe(120);
+    expect(Math.abs(times[2] - now)).toBeLessThanOrEqual(1);
+    const { messages } = await fetchChat(stack.backends.production, reader, 0, true);
+    expect(messages.map((m) => [m.author, m.message, m.sendDate])).toEqual([
+      ['Hanna', 'first', times[0]],
+      ['Visitor', '  spaced  ', times[1]],
+      ['Hanna', 'now', times[2]],
+    ]);
+    const friends = await callBackend<Array<{ userName: string }>>(stack.backends.production, 'friendList', [
+      ['guid', reader],
+    ]);
+    expect(friends.body.map((f) => f.userName).sort()).toEqual(['Hanna', 'Visitor']);
+  });
+
+  it('refuses an unknown server, a blank text or author, and a time that is no whole number', async () => {
+    const pin = await stack.make.server({ name: 'Quiet Farm', state: 'stopped' });
+    await expect(stack.make.messages('999', [{ author: 'A', message: 'x' }])).rejects.toThrow(/PIN/);
+    await expect(stack.make.messages(pin, [{ author: 'A', message: ' ' }])).rejects.toThrow(/text/);
+    await expect(stack.make.messages(pin, [{ author: '', message: 'x' }])).rejects.toThrow(/author/);
+    await expect(stack.make.messages(pin, [{ author: 'A', message: 'x', secondsAgo: 1.5 }])).rejects.toThrow(
+      /whole/,
+    );
+  });
+});
+
+describe('made tasks and task steps', () => {
+  type Task = { id: number; number: number; status: string; youAreOwner: boolean; youAreAssignee: boolean };
+  const taskOf = async (guid: string, taskNumber: number) =>
+    (
+      await callBackend<Task>(stack.backends.production, 'getTask', [
+        ['guid', guid],
+        ['number', taskNumber],
+      ])
+    ).body;
+  const control = (body: object) =>
+    fetch(`${stack.url}/__devstack/task`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('lets the seeded host and an app user play a task through, step by step', async () => {
+    const pin = await stack.make.server({ name: 'Task Farm', state: 'running', players: ['Hanna Host'] });
+    const appUser = await login(pin, 'App Worker');
+    const first = await stack.make.task(pin, {
+      owner: 'Hanna Host',
+      name: 'Mow field 2',
+      field: 2,
+      reward: 30,
+    });
+    expect(first).toBe(1);
+    expect(await taskOf(appUser, first)).toMatchObject({ status: 'OPEN', youAreOwner: false });
+
+    // The app user posts; the host takes it on and finishes it through the control, for the app user to review.
+    const own = await stack.make.task(pin, { owner: appUser, name: 'Bale straw', precursor: first });
+    expect(own).toBe(2);
+    expect((await control({ pin, user: 'Hanna Host', number: own, step: 'take' })).status).toBe(409);
+    await stack.make.taskStep(pin, appUser, first, 'take');
+    await stack.make.taskStep(pin, appUser, first, 'finish');
+    const taken = await control({ pin, user: 'Hanna Host', number: own, step: 'take' });
+    expect(await taken.json()).toEqual({ ok: true, status: 'ASSIGNED' });
+    expect(await stack.make.taskStep(pin, 'Hanna Host', own, 'finish')).toBe('DONE');
+    expect(await taskOf(appUser, own)).toMatchObject({ status: 'DONE', youAreOwner: true });
+
+    expect(await stack.make.taskStep(pin, 'Hanna Host', first, 'confirm')).toBe('CONFIRMED');
+    const { body: progress } = await callBackend(stack.backends.production, 'getUserTasksProgress', [
+      ['guid', appUser],
+    ]);
+    expect(progress).toEqual({ name: 'App Worker', confirmedTaskCount: 1, points: 30 });
+  });
+
+  it('refuses what the backend refuses, with its status, and unknown users, tasks and steps', async () => {
+    const pin = await stack.make.server({ name: 'Strict Farm', state: 'stopped', players: ['Host'] });
+    const number = await stack.make.task(pin, { owner: 'Host', name: 'Fix the fence' });
+    await expect(stack.make.taskStep(pin, 'Host', number, 'take')).rejects.toMatchObject({ status: 403 });
+    await expect(stack.make.taskStep(pin, 'Nobody', number, 'take')).rejects.toThrow(/no user Nobody/);
+    await expect(stack.make.task(pin, { owner: 'Host', name: 'abc' })).rejects.toMatchObject({ status: 400 });
+    const answers = await Promise.all([
+      control({ pin, user: 'Host', number, step: 'confirm' }),
+      control({ pin, user: 'Host', number: 99, step: 'take' }),
+      control({ pin, user: 'Host', number, step: 'delete' }),
+      control({ pin: '999999999', user: 'Host', number, step: 'take' }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([409, 404, 400, 400]);
   });
 });
 

@@ -1,5 +1,5 @@
-export type FaultMode = 'normal' | 'error500' | 'hang' | 'down' | 'nojson';
-export const FAULT_MODES: readonly FaultMode[] = ['normal', 'error500', 'hang', 'down', 'nojson'];
+export type FaultMode = 'normal' | 'error500' | 'hang' | 'down' | 'nojson' | 'notfound';
+export const FAULT_MODES: readonly FaultMode[] = ['normal', 'error500', 'hang', 'down', 'nojson', 'notfound'];
 
 export function isFaultMode(value: unknown): value is FaultMode {
   return typeof value === 'string' && (FAULT_MODES as readonly string[]).includes(value);

@@ -137,6 +137,42 @@ describe('backend faults', () => {
   });
 });
 
+describe('faults of one operation', () => {
+  let guid = '';
+  const appointments = () =>
+    callBackend(stack.backends.production, 'getAppointments', [
+      ['guid', guid],
+      ['date', Math.floor(Date.now() / 1000)],
+    ]);
+
+  it('answer 404 for that operation alone until set back, also over HTTP', async () => {
+    guid = (
+      await callBackend<{ guid: string }>(stack.backends.production, 'login', [
+        ['code', stack.pins.running],
+        ['userName', 'Fault Tester'],
+      ])
+    ).body.guid;
+    await stack.fault('production:getAppointments', 'notfound');
+    expect((await appointments()).status).toBe(404);
+    expect((await validate()).status).toBe(200);
+    await stack.fault('production:getAppointments', 'error500');
+    await stack.fault('production', 'nojson');
+    expect((await appointments()).status).toBe(500);
+    await stack.fault('production', 'normal');
+    const post = await fetch(`${stack.url}/__devstack/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ target: 'production:getAppointments', mode: 'normal' }),
+    });
+    expect(post.status).toBe(200);
+    expect((await appointments()).status).toBe(200);
+  });
+
+  it('refuses an operation the backend does not have', async () => {
+    await expect(stack.fault('production:formatDisk', 'notfound')).rejects.toThrow(/formatDisk/);
+  });
+});
+
 describe('server faults', () => {
   it.each([
     ['error500', 500],
@@ -188,5 +224,70 @@ describe('closing', () => {
     expect(backendCall.state.error).toBeDefined();
     expect(feedCall.state.error).toBeDefined();
     await expect(fetch(`${own.url}/`)).rejects.toThrow();
+  });
+});
+
+describe('chat actor and control', () => {
+  const postChat = (body: unknown) =>
+    fetch(`${stack.url}/__devstack/chat`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('posts as another user now, by default as the chatting user on the running demo server', async () => {
+    const answer = await postChat({});
+    expect(answer.status).toBe(200);
+    const posted = (await answer.json()) as {
+      pin: string;
+      author: string;
+      message: string;
+      sendDate: number;
+    };
+    expect(posted).toMatchObject({ ok: true, pin: stack.pins.running, author: 'Anna' });
+    expect(Math.abs(posted.sendDate - Date.now() / 1000)).toBeLessThan(2);
+
+    const pin = await stack.make.server({ name: 'Control Farm', state: 'running' });
+    const guid = await stack.make.user(pin, 'Reader');
+    await postChat({ pin, author: 'Piet', message: 'Hello from Piet' });
+    const page = await callBackend<{ messages: Array<{ author: string; message: string; isMe: boolean }> }>(
+      stack.backends.production,
+      'getMessages',
+      [
+        ['guid', guid],
+        ['time', 0],
+        ['oldMessage', 0],
+      ],
+    );
+    expect(page.body.messages).toMatchObject([{ author: 'Piet', message: 'Hello from Piet', isMe: false }]);
+  });
+
+  it.each([[{ message: ' ' }], [{ author: 3 }], [{ pin: '42' }]])('refuses %j', async (body) => {
+    expect((await postChat(body)).status).toBe(400);
+  });
+
+  it('lets the seeded user chat now and then while the stack runs', async () => {
+    const own = await startDevStack({
+      dataDir: join(root, 'chatter'),
+      fresh: true,
+      quiet: true,
+      chatter: { everyMs: 40 },
+    });
+    try {
+      const guid = await own.make.user(own.pins.running, 'Reader');
+      const since = Math.floor(Date.now() / 1000) - 1;
+      const newOnes = async () =>
+        (
+          await callBackend<{ messages: Array<{ author: string }> }>(own.backends.production, 'getMessages', [
+            ['guid', guid],
+            ['time', since],
+            ['oldMessage', 0],
+          ])
+        ).body.messages;
+      await expect.poll(async () => (await newOnes()).length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+      expect(new Set((await newOnes()).map((m) => m.author))).toEqual(new Set(['Anna']));
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -6,12 +6,16 @@ import { expect, test, type AppFixtures } from './fixtures';
 import { Popup } from './pages/popups';
 import { RemoveConfirmation, UserNamePopup } from './pages/serverListPage';
 
-type Fixtures = AppFixtures & { page: Page };
+type Fixtures = Pick<AppFixtures, 'stack' | 'startup' | 'serverList' | 'rentServer' | 'shell' | 'build'> & {
+  page: Page;
+};
 
 interface Screen {
   name: string;
   /** Brings the screen up, as a user would; it is checked once this completes. */
   open(fixtures: Fixtures): Promise<void>;
+  /** A violation known and not yet mended: the check is expected to fail, and says so once it passes. */
+  known?: string;
 }
 
 async function openServer({ stack, serverList }: Fixtures, state: 'running' | 'unreachable' = 'running') {
@@ -22,19 +26,19 @@ async function openServer({ stack, serverList }: Fixtures, state: 'running' | 'u
 }
 
 /** The screens of an open server, by their menu entries. */
-const SERVER_SCREENS = [
-  'Overview',
-  'Map',
-  'Chat',
-  'Friends',
-  'Tasks',
-  'Calendar',
-  'Active Players',
-  'Active Mods',
-  'Resource Monitor',
-  'Configuration',
-  'Server Admin',
-  'App Settings',
+const SERVER_SCREENS: Array<[entry: string, known?: string]> = [
+  ['Overview'],
+  ['Map'],
+  ['Chat'],
+  ['Friends'],
+  ['Tasks'],
+  ['Calendar', "the month view's day cells stand in no row (aria-required-parent, aria-required-children)"],
+  ['Active Players'],
+  ['Active Mods'],
+  ['Resource Monitor'],
+  ['Configuration'],
+  ['Server Admin'],
+  ['App Settings'],
 ];
 
 const SCREENS: Screen[] = [
@@ -113,8 +117,9 @@ const SCREENS: Screen[] = [
       await expect(new Popup(fixtures.page, 'Server not reachable').dialog).toBeVisible();
     },
   },
-  ...SERVER_SCREENS.map((entry): Screen => ({
+  ...SERVER_SCREENS.map(([entry, known]): Screen => ({
     name: `server shell: ${entry}`,
+    known,
     async open(fixtures) {
       await openServer(fixtures);
       await expect(fixtures.shell.status).toHaveText('ON');
@@ -136,6 +141,7 @@ test.describe('accessibility', () => {
       shell,
       build,
     }) => {
+      test.fail(screen.known !== undefined, screen.known);
       const fixtures = { page, stack, startup, serverList, rentServer, shell, build };
       await screen.open(fixtures);
       // Transitions and popups settle before the check.

@@ -106,7 +106,7 @@ test.describe('server shell', () => {
       ['Chat', /\/chat$/],
       ['Friends', /\/friends$/],
       ['Tasks', /\/tasks$/],
-      ['Calendar', /\/calendar\/$/],
+      ['Calendar', /\/calendar\/\?date=\d+$/],
       ['Active Players', /\/players$/],
       ['Active Mods', /\/mods$/],
       ['Resource Monitor', /\/resources$/],

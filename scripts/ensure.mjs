@@ -1,6 +1,6 @@
 // Shared first steps of `npm start`, `npm test` and `npm run bench` on a fresh machine.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -13,11 +13,40 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether node_modules holds what package-lock.json names, read from npm's own record of the
+ * install (node_modules/.package-lock.json). Compared by content, not by file times: a fresh clone
+ * or checkout gives every file a new time.
+ */
+function installedMatchesLock() {
+  const wanted = readJson(resolve(root, 'package-lock.json'))?.packages;
+  const installed = readJson(resolve(root, 'node_modules/.package-lock.json'))?.packages;
+  if (!wanted || !installed) return false;
+  for (const [path, entry] of Object.entries(wanted)) {
+    if (path === '' || entry.optional || entry.link) continue;
+    if (installed[path]?.version !== entry.version) return false;
+  }
+  return true;
+}
+
 export function ensureDependencies() {
-  const marker = resolve(root, 'node_modules/.package-lock.json');
-  const lock = resolve(root, 'package-lock.json');
-  const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
-  if (fresh) return;
+  if (installedMatchesLock()) return;
+  const modules = resolve(root, 'node_modules');
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    // npm ci empties node_modules first: through a link that would empty another tree's install.
+    console.error(
+      'node_modules is a link to another install that does not match package-lock.json; run npm ci there.',
+    );
+    process.exit(1);
+  }
   console.log('Installing dependencies (npm ci)...');
   // Errors only: the engine warnings on Node 20 concern tools the scripts do not run (see README).
   const status = run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);

@@ -34,7 +34,7 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 const stackArgs = ['--import', 'tsx', resolve(root, 'devstack/cli.ts'), '--port', dev ? '8101' : port];
-for (const flag of ['--fresh', '--data-dir', '--fault', '--host']) {
+for (const flag of ['--fresh', '--data-dir', '--fault', '--host', '--chatter-every']) {
   const i = passThrough.indexOf(flag);
   if (i >= 0) stackArgs.push(flag, ...(flag === '--fresh' ? [] : [passThrough[i + 1]]));
 }

@@ -27,6 +27,23 @@ function check(name, command, args, env = {}) {
   return step(name, () => run(command, args, { env: { ...process.env, ...env } }));
 }
 
+/** What the end-to-end run's check of the app's console saw, over all tests. */
+function summariseConsole(file) {
+  let records = [];
+  try {
+    records = readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line));
+  } catch {
+    return;
+  }
+  const sum = (key) => records.reduce((total, r) => total + (r[key] ?? 0), 0);
+  console.log(
+    `App console over ${records.length} tests: ${sum('lines')} lines checked against the secrets handed out, ${sum('leaks')} showing one, ${sum('uncaught')} uncaught errors`,
+  );
+}
+
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -61,11 +78,14 @@ if (chromium) {
     step('build (debug)', () => buildApp({ outDir: 'dist-e2e-debug', config: 'debug' })) === 0;
   if (built) {
     const e2eReport = resolve(results, 'e2e.json');
+    const consoleReport = resolve(results, 'app-console.jsonl');
     rmSync(e2eReport, { force: true });
+    rmSync(consoleReport, { force: true });
     const e2eStatus = check('end-to-end tests', bin('playwright'), ['test'], {
       DEDI_E2E_PREBUILT: '1',
       CHROME_PATH: chromium,
     });
+    summariseConsole(consoleReport);
     const e2e = readJson(e2eReport);
     if (e2e?.stats) {
       passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);

@@ -515,6 +515,25 @@ describe('task game', () => {
     expect((await change(owner, blocked, 'DELETED')).status).toBe(409);
   });
 
+  it.each<[string, string | undefined, number]>([
+    ['3 characters', 'abc', 400],
+    ['3 spaces', '   ', 400],
+    ['no name', undefined, 400],
+    ['4 characters with spaces around them', ' ab ', 200],
+    ['4 spaces', '    ', 200],
+    ['4 characters beyond the basic plane', '🚜🚜🌾🌾', 200],
+  ])('takes a name of 4 characters as typed: %s', async (_why, name, expected) => {
+    const guid = await login('Name Checker');
+    const fields: Array<[string, FormValue]> = [
+      ['name', name],
+      ['requiredLicenseLevel', 0],
+      ['rewardPoints', 0],
+    ];
+    const { status, body } = await call<{ name: string }>('createTask', [['guid', guid], ...fields]);
+    expect(status).toBe(expected);
+    if (expected === 200) expect(body.name).toBe(name);
+  });
+
   it('checks new tasks and finds no task number 0', async () => {
     const guid = await login('Careful Creator');
     const bad: Array<Array<[string, FormValue]>> = [

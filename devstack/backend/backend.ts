@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { BackendName } from '../demo';
 import { AFFILIATES, LICENSE_LEVELS, levelFor, type Affiliate } from './catalogue';
 import type { Db } from './database';
+import { dueDemoSteps, seededPlayers } from './demoPlayers';
 
 export type Fields = Record<string, string | undefined>;
 
@@ -123,6 +124,17 @@ function precursorIsDone(status: TaskStatus | null): boolean {
 
 type Handler = (backend: Backend, fields: Fields) => unknown;
 
+const TASK_CTRLS = new Set([
+  'getUserTasksProgress',
+  'getTasksLeaderboard',
+  'getOpenTasks',
+  'getUnconfirmedTasks',
+  'getHistoricalTasks',
+  'getTasksToDo',
+  'getTasksForReview',
+  'getTask',
+]);
+
 /** The reference backend: one instance per backend name, on its own database. */
 export class Backend {
   private readonly continuations = new Map<string, ChatContinuation>();
@@ -133,6 +145,8 @@ export class Backend {
     readonly db: Db,
     private readonly addressOf: (code: string) => ServerAddress | undefined,
     private readonly clock: () => number = Date.now,
+    /** Demo servers whose seeded players answer in the task game: PIN to the number of seeded users. */
+    private readonly demoPlayers: ReadonlyMap<string, number> = new Map(),
   ) {}
 
   static readonly ctrls: Readonly<Record<string, Handler>> = {
@@ -177,7 +191,29 @@ export class Backend {
   handle(ctrl: string, fields: Fields): unknown {
     const handler = Object.hasOwn(Backend.ctrls, ctrl) ? Backend.ctrls[ctrl] : undefined;
     if (!handler) throw new BackendError(404, `Unknown operation ${ctrl}`);
+    if (TASK_CTRLS.has(ctrl)) this.letDemoPlayersAct(fields.guid);
     return handler(this, fields);
+  }
+
+  /** Before a user of a demo server looks at the task game, its seeded players take their due steps. */
+  private letDemoPlayersAct(guid: string | undefined): void {
+    if (guid === undefined || this.demoPlayers.size === 0) return;
+    const row = this.db.prepare('SELECT serverCode FROM users WHERE guid = ?').get(guid) as
+      { serverCode: string } | undefined;
+    const count = row ? this.demoPlayers.get(row.serverCode) : undefined;
+    if (!row || count === undefined) return;
+    const seeded = seededPlayers(this.db, row.serverCode, count);
+    const done = new Set<number>();
+    for (const step of dueDemoSteps(this.db, row.serverCode, seeded, this.now())) {
+      if (done.has(step.taskId)) continue;
+      try {
+        this.changeTaskStatus({ guid: step.guid, taskId: String(step.taskId), status: step.status });
+        done.add(step.taskId);
+      } catch (error) {
+        // A player the rules refuse (level, precursor) leaves the step to the next one, or to later.
+        if (!(error instanceof BackendError)) throw error;
+      }
+    }
   }
 
   private now(): number {
@@ -204,6 +240,17 @@ export class Backend {
     const now = this.now();
     this.db.prepare('UPDATE users SET lastActivity = ? WHERE guid = ?').run(now, guid);
     return { ...row, lastActivity: now };
+  }
+
+  /** The users of the server who are playing on it now count as active now. */
+  markPlaying(code: string, userNames: readonly string[]): void {
+    if (userNames.length === 0) return;
+    const names = userNames.map(() => '?').join(', ');
+    this.db
+      .prepare(
+        `UPDATE users SET lastActivity = MAX(lastActivity, ?) WHERE serverCode = ? AND loggedOutAt IS NULL AND userName IN (${names})`,
+      )
+      .run(this.now(), code, ...userNames);
   }
 
   private validateServerIdCode(fields: Fields) {
@@ -324,6 +371,47 @@ export class Backend {
       .prepare('INSERT INTO messages (serverCode, authorGuid, message, sendDate) VALUES (?, ?, ?, ?)')
       .run(user.serverCode, user.guid, message, sendDate);
     return { success: true, id: Number(lastInsertRowid), sendDate };
+  }
+
+  /**
+   * Messages of the server as its users wrote them, for the dev stack's chat actor, control and
+   * factory: an author who is no active user of the server becomes one, as a login would make them.
+   * `sendDate` (whole seconds) defaults to now. Answers each message's id and send time.
+   */
+  postMessages(
+    code: string,
+    posts: ReadonlyArray<{ author: string; message: string; sendDate?: number }>,
+  ): Array<{ id: number; sendDate: number }> {
+    const server = this.server({ code });
+    return this.db.transaction(() => {
+      const guids = new Map<string, string>();
+      const guidOf = (author: string): string => {
+        let guid = guids.get(author);
+        if (guid) return guid;
+        const row = this.db
+          .prepare(
+            'SELECT guid FROM users WHERE serverCode = ? AND userName = ? AND loggedOutAt IS NULL ORDER BY createdAt LIMIT 1',
+          )
+          .get(server.code, author) as { guid: string } | undefined;
+        guid = row?.guid ?? this.login({ code: server.code, userName: author, deviceName: 'Dev stack' }).guid;
+        guids.set(author, guid);
+        return guid;
+      };
+      const insert = this.db.prepare(
+        'INSERT INTO messages (serverCode, authorGuid, message, sendDate) VALUES (?, ?, ?, ?)',
+      );
+      return posts.map((post) => {
+        if (post.message.trim() === '') throw new BackendError(400, 'message is required');
+        const sendDate = post.sendDate ?? this.now();
+        if (!Number.isSafeInteger(sendDate)) throw new BackendError(400, 'sendDate is whole seconds');
+        const guid = guidOf(post.author);
+        const { lastInsertRowid } = insert.run(server.code, guid, post.message, sendDate);
+        this.db
+          .prepare('UPDATE users SET lastActivity = MAX(lastActivity, ?) WHERE guid = ?')
+          .run(sendDate, guid);
+        return { id: Number(lastInsertRowid), sendDate };
+      });
+    })();
   }
 
   /**
@@ -573,8 +661,11 @@ export class Backend {
 
   private createTask(fields: Fields) {
     const user = this.user(fields);
-    const name = requiredText(fields, 'name', 120);
-    if (name.trim().length < 4) throw new BackendError(400, 'name needs at least 4 characters');
+    // The app's rule: 4 characters as typed, spaces included.
+    const name = fields.name;
+    if (name === undefined) throw new BackendError(400, 'name is required');
+    if ([...name].length < 4) throw new BackendError(400, 'name needs at least 4 characters');
+    if (name.length > 120) throw new BackendError(400, 'name is too long');
     const description = optionalText(fields, 'description', MAX_TEXT);
     const level = intField(fields, 'requiredLicenseLevel', {
       required: true,

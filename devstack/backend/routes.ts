@@ -8,13 +8,23 @@ const CTRL_PATH = /^\/*([A-Za-z][A-Za-z0-9]*)\.php$/;
 export interface BackendRoutesOptions {
   backends: Record<BackendName, Backend>;
   faults: Record<BackendName, FaultSwitch>;
+  /** Faults of single operations, by "backend:ctrl"; they take precedence over the backend's own. */
+  operationFaults?: ReadonlyMap<string, FaultSwitch>;
   report: (line: string) => void;
+}
+
+/** "production:getAppointments" names one operation of one backend; anything else is no such target. */
+export function operationFaultTarget(target: string): { backend: BackendName; ctrl: string } | undefined {
+  const match = /^([a-z]+):([A-Za-z][A-Za-z0-9]*)$/.exec(target);
+  if (!match || !BACKEND_NAMES.includes(match[1] as BackendName)) return undefined;
+  if (!Object.hasOwn(Backend.ctrls, match[2])) throw new Error(`Unknown operation ${match[2]}`);
+  return { backend: match[1] as BackendName, ctrl: match[2] };
 }
 
 /** Both backends at `/backend/<name>/v1/<ctrl>.php`; the app's double slash before the ctrl is accepted. */
 export function registerBackendRoutes(
   app: FastifyInstance,
-  { backends, faults, report }: BackendRoutesOptions,
+  { backends, faults, operationFaults, report }: BackendRoutesOptions,
 ): void {
   app.options('/backend/*', (_request, reply) => {
     reply
@@ -36,7 +46,9 @@ export function registerBackendRoutes(
       reply.header('Access-Control-Allow-Origin', '*');
       const name = request.params.backend as BackendName;
       if (!BACKEND_NAMES.includes(name)) return reply.code(404).send({ error: 'Unknown backend' });
-      const fault = faults[name];
+      const ctrl = CTRL_PATH.exec(request.params['*'])?.[1];
+      const own = ctrl === undefined ? undefined : operationFaults?.get(`${name}:${ctrl}`);
+      const fault = own && own.mode !== 'normal' ? own : faults[name];
       if (fault.mode === 'hang' && (await fault.whileHanging())) return drop(request, reply);
       switch (fault.mode) {
         case 'down':
@@ -45,10 +57,11 @@ export function registerBackendRoutes(
           return reply.code(500).send({ error: 'Internal Server Error' });
         case 'nojson':
           return reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON_BODY);
+        case 'notfound':
+          return reply.code(404).send({ error: 'Not found' });
         default:
           break;
       }
-      const ctrl = CTRL_PATH.exec(request.params['*'])?.[1];
       if (!ctrl || !Object.hasOwn(Backend.ctrls, ctrl))
         return reply.code(404).send({ error: 'Unknown operation' });
       if (request.method !== 'POST')

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FarmProfile } from '../demo';
 import { FaultSwitch, NOT_JSON_BODY, type FaultMode } from '../faults';
 import { FarmSimulation } from './farm';
+import { applyMergePatch } from './mergePatch';
 import { clampMapQuality, clampMapSize, mapJpeg } from './mapImage';
 
 export interface DediServerOptions {
@@ -12,6 +13,17 @@ export interface DediServerOptions {
   farm: FarmProfile;
   running: boolean;
   host?: string;
+  /** How long starting and stopping the game take (default 3000 ms), as on a real server. */
+  transitionMs?: number;
+  now?: () => number;
+}
+
+export const DEFAULT_TRANSITION_MS = 3000;
+
+/** A start or stop under way: the game reaches `running` at `until`. */
+interface Transition {
+  running: boolean;
+  until: number;
 }
 
 const CORS = {
@@ -25,16 +37,47 @@ const CORS = {
 export class DediServer {
   readonly pin: string;
   readonly farm: FarmSimulation;
+  /** Members changed in every document of the feed (a JSON merge patch); none by default. */
+  feedPatch: Record<string, unknown> | undefined;
   port = 0;
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
   private readonly faults = new FaultSwitch();
   private readonly host: string;
+  private readonly transitionMs: number;
+  private readonly now: () => number;
+  private transition: Transition | undefined;
 
   constructor(private readonly options: DediServerOptions) {
     this.pin = options.pin;
     this.host = options.host ?? '127.0.0.1';
     this.farm = new FarmSimulation(options.farm, options.running);
+    this.transitionMs = Math.max(0, options.transitionMs ?? DEFAULT_TRANSITION_MS);
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Whether a start or stop is under way. */
+  get transitioning(): boolean {
+    this.settle();
+    return this.transition !== undefined;
+  }
+
+  /** Ends a transition whose time has come. */
+  private settle(): void {
+    if (!this.transition || this.now() < this.transition.until) return;
+    const { running } = this.transition;
+    this.transition = undefined;
+    if (running) this.farm.start();
+    else this.farm.stop();
+  }
+
+  /**
+   * Starting shows a stopped game until it is up; stopping shows the game running until it is down;
+   * a restart stops it at once and starts it again.
+   */
+  private begin(running: boolean): void {
+    this.transition = { running, until: this.now() + this.transitionMs };
+    this.settle();
   }
 
   get url(): string {
@@ -99,6 +142,8 @@ export class DediServer {
           return sendJson(res, 500, { error: 'Internal Server Error' });
         case 'nojson':
           return send(res, 200, NOT_JSON_BODY, 'text/html; charset=utf-8');
+        case 'notfound':
+          return sendJson(res, 404, { error: 'Not found' });
         default:
           break;
       }
@@ -110,7 +155,8 @@ export class DediServer {
         case '/feed/dedicated-server-stats.json':
           if (query.get('code') !== this.options.webStatsCode)
             return sendJson(res, 403, { error: 'Wrong code' });
-          return sendJson(res, 200, this.farm.poll());
+          this.settle();
+          return sendJson(res, 200, applyMergePatch(this.farm.poll(), this.feedPatch ?? {}));
         case '/feed/dedicated-server-stats-map.jpg': {
           if (query.get('code') !== this.options.webStatsCode)
             return sendJson(res, 403, { error: 'Wrong code' });
@@ -136,19 +182,21 @@ export class DediServer {
 
   private webApi(action: string | null, token: string | null): 'success' | 'failed' {
     if (!token || token !== this.options.adminToken) return 'failed';
+    if (action === 'ping') return 'success';
+    // While the game starts or stops, no other command is taken.
+    if (this.transitioning) return 'failed';
     switch (action) {
-      case 'ping':
-        return 'success';
       case 'startServer':
         if (this.farm.running) return 'failed';
-        this.farm.start();
+        this.begin(true);
         return 'success';
       case 'stopServer':
         if (!this.farm.running) return 'failed';
-        this.farm.stop();
+        this.begin(false);
         return 'success';
       case 'restartServer':
-        this.farm.start();
+        this.farm.stop();
+        this.begin(true);
         return 'success';
       default:
         return 'failed';

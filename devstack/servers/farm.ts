@@ -13,7 +13,8 @@ type FillSpec = [string, number, number, number];
 
 interface Template {
   name: string;
-  category: string;
+  /** Absent: the game lists the vehicle without a category. */
+  category?: string;
   type: string;
   role: Role;
   fills: FillSpec[];
@@ -317,6 +318,31 @@ const TEMPLATES: Template[] = [
   },
 ];
 
+// Shown on the demo farm besides the usual fleet: what the map has to cope with.
+const SHOWCASE: Template[] = [
+  { name: 'Old Utility Cart', type: 'cart', role: 'parked', fills: [] },
+  { name: 'Skyline Drone Sprayer', category: 'DRONES', type: 'drone', role: 'parked', fills: [] },
+  { name: 'Yard Shuttle', category: 'vehicle', type: 'car', role: 'parked', fills: motor(30) },
+  {
+    name: 'Bergmann Grape Trailer',
+    category: 'TRAILERS',
+    type: 'trailer',
+    role: 'parked',
+    fills: [['GRAPE', 3200, 8000, 0]],
+  },
+  {
+    name: 'Fieldmaster Combi Drill 4',
+    category: 'SEEDERS',
+    type: 'sowingMachine',
+    role: 'parked',
+    fills: [
+      ['SEEDS', 1200, 2000, 0],
+      ['FERTILIZER', 640.8, 1000, 0],
+      ['LIME', 310.2, 500, 0],
+    ],
+  },
+];
+
 const MOD_NAMES: Array<[string, string, string]> = [
   ['HollowCreekSilos', 'Hollow Creek Silo Pack', 'Anna Schmitt'],
   ['CourseplayLite', 'Courseplay Lite', 'FieldTools Team'],
@@ -350,7 +376,7 @@ interface Fill {
 
 interface SimVehicle {
   name: string;
-  category: string;
+  category?: string;
   type: string;
   motion: Motion;
   fills: Fill[];
@@ -380,7 +406,7 @@ export interface PlayerRecord {
 
 export interface VehicleRecord {
   name: string;
-  category: string;
+  category?: string;
   type: string;
   x: number;
   y: number;
@@ -483,6 +509,11 @@ export class FarmSimulation {
     this.running = false;
   }
 
+  /** The names of the players in the game now, without moving the farm on. */
+  playingNames(): string[] {
+    return this.onlinePlayers().map((i) => this.players[i].name);
+  }
+
   /** Moves the farm on by one step and describes it as the stats feed does. */
   poll(): StatsDocumentOut {
     this.tick++;
@@ -559,7 +590,7 @@ export class FarmSimulation {
   private vehicleRecord(v: SimVehicle, controller: string | undefined): VehicleRecord {
     const record: VehicleRecord = {
       name: v.name,
-      category: v.category,
+      ...(v.category === undefined ? {} : { category: v.category }),
       type: v.type,
       x: ROUND(v.x),
       y: 92.4,
@@ -575,7 +606,7 @@ export class FarmSimulation {
     return this.players.flatMap((p, i) => ((this.tick + p.offset) % p.cycle < p.onFor ? [i] : []));
   }
 
-  /** Vehicle index → driver name; one harvester runs with a hired helper, whose name is empty. */
+  /** Vehicle index → driver name; field vehicles that no player drives run with hired helpers, whose name is empty. */
   private assignDrivers(online: number[]): Map<number, string> {
     const heads = this.vehicles.flatMap((v, i) => (v.head && v.motion.kind !== 'parked' ? [i] : []));
     const controllers = new Map<number, string>();
@@ -584,10 +615,11 @@ export class FarmSimulation {
       const index = heads[i % Math.max(1, heads.length)];
       if (index !== undefined && !controllers.has(index)) controllers.set(index, this.players[i].name);
     }
-    const helper = [...heads]
+    const helpers = [...heads]
       .reverse()
-      .find((i) => this.vehicles[i].motion.kind === 'field' && !controllers.has(i));
-    if (helper !== undefined) controllers.set(helper, '');
+      .filter((i) => this.vehicles[i].motion.kind === 'field' && !controllers.has(i))
+      .slice(0, this.profile.helpers ?? 1);
+    for (const helper of helpers) controllers.set(helper, '');
     return controllers;
   }
 
@@ -673,6 +705,7 @@ export class FarmSimulation {
       const t = TEMPLATES[templates.length % TEMPLATES.length];
       templates.push({ ...t, name: `${t.name} (${Math.floor(templates.length / TEMPLATES.length) + 1})` });
     }
+    if (this.profile.showcaseVehicles) templates.push(...SHOWCASE);
     const vehicles: SimVehicle[] = templates.map((t) => ({
       name: t.name,
       category: t.category,
@@ -724,15 +757,30 @@ export class FarmSimulation {
 
     const yard = this.layout.yard;
     const spacing = Math.max(6, (yard.x1 - yard.x0) / 12);
+    const perRow = Math.max(1, Math.floor((yard.x1 - yard.x0) / spacing) - 1);
+    const rows = Math.max(1, Math.floor((yard.z1 - yard.z0) / spacing) - 1);
+    const fields = this.layout.fields;
     let spot = 0;
     for (const v of vehicles) {
       if (v.motion.kind !== 'parked') continue;
-      const perRow = Math.max(1, Math.floor((yard.x1 - yard.x0) / spacing) - 1);
-      v.motion = {
-        kind: 'parked',
-        x: yard.x0 + spacing * (1 + (spot % perRow)),
-        z: yard.z1 - spacing * (1 + Math.floor(spot / perRow)),
-      };
+      if (spot < perRow * rows || fields.length === 0) {
+        v.motion = {
+          kind: 'parked',
+          x: yard.x0 + spacing * (1 + (spot % perRow)),
+          z: yard.z1 - spacing * (1 + Math.floor(spot / perRow)),
+        };
+      } else {
+        // A full yard: the rest stand in rows at the fields' corners.
+        const extra = spot - perRow * rows;
+        const field = fields[extra % fields.length];
+        const place = Math.floor(extra / fields.length);
+        const across = Math.max(1, Math.floor((field.x1 - field.x0) / 14));
+        v.motion = {
+          kind: 'parked',
+          x: field.x0 + 7 + 14 * (place % across),
+          z: field.z0 + 7 + 14 * Math.floor(place / across),
+        };
+      }
       spot++;
     }
     this.placeAll(vehicles);
@@ -740,10 +788,11 @@ export class FarmSimulation {
   }
 
   private cpuSample(step: number): number {
-    const base = this.running ? 0.22 : 0.02;
-    return ROUND(
-      Math.min(1, base + ((hash2(step, 7, this.profile.seed) % 1000) / 1000) * (this.running ? 0.35 : 0.04)),
-    );
+    const noise = (hash2(step, 7, this.profile.seed) % 1000) / 1000;
+    if (!this.running) return ROUND(0.02 + noise * 0.04);
+    // Two samples in every twenty are a burst above 0.9, so the last 30 minutes always hold some.
+    if ((step + this.profile.seed) % 20 < 2) return ROUND(0.91 + noise * 0.08);
+    return ROUND(0.22 + noise * 0.35);
   }
 }
 

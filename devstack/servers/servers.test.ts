@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SERVERS } from '../demo';
 import { startDevStack, type DevStack, type DevStackServer } from '../index';
 import { get } from '../testing';
+import { DediServer } from './dediServer';
 import type { StatsDocumentOut } from './farm';
 import { clampMapSize, DEFAULT_MAP_SIZE, MAX_MAP_SIZE, MIN_MAP_SIZE } from './mapImage';
 
@@ -57,11 +59,19 @@ describe('stats feed', () => {
     expect(used.length).toBeLessThan(8);
     expect(used.every((p) => typeof p.name === 'string' && typeof p.uptime === 'number')).toBe(true);
 
-    expect(doc.vehicles).toHaveLength(60);
+    expect(doc.vehicles).toHaveLength(65);
     expect(new Set(doc.vehicles.map((v) => v.category)).size).toBeGreaterThan(20);
+    expect(doc.vehicles.every((v) => Math.abs(v.x) <= 1024 && Math.abs(v.z) <= 1024)).toBe(true);
+    // What a map has to cope with: no category, an unknown one, a group name, a load without an
+    // icon, three loads to show.
+    expect(doc.vehicles.filter((v) => !('category' in v))).toHaveLength(1);
+    expect(doc.vehicles.map((v) => v.category)).toEqual(expect.arrayContaining(['DRONES', 'vehicle']));
+    expect(doc.vehicles.some((v) => v.fills.some((f) => f.type === 'GRAPE' && f.level > 0))).toBe(true);
     expect(
-      doc.vehicles.every(
-        (v) => /^[A-Z]+$/.test(v.category) && Math.abs(v.x) <= 1024 && Math.abs(v.z) <= 1024,
+      doc.vehicles.some(
+        (v) =>
+          v.fills.filter((f) => f.level > 0 && !['DIESEL', 'DEF', 'AIR', 'UNKNOWN'].includes(f.type))
+            .length >= 3,
       ),
     ).toBe(true);
     expect(
@@ -81,6 +91,9 @@ describe('stats feed', () => {
     const { cpuUsage, players, memoryUsage, diskUsage, uptime } = doc.statistics;
     expect(cpuUsage.data.length).toBeGreaterThan(10);
     expect(cpuUsage.data.every((c) => c >= 0 && c <= 1)).toBe(true);
+    // Now and then the load rises above 0.9, where the graph changes colour.
+    expect(cpuUsage.data.some((c) => c > 0.9)).toBe(true);
+    expect(cpuUsage.data.filter((c) => c > 0.9).length).toBeLessThan(cpuUsage.data.length / 4);
     expect(players.data).toHaveLength(24);
     expect(players.data.every(Number.isInteger)).toBe(true);
     expect(memoryUsage.current).toBeLessThan(memoryUsage.max);
@@ -101,6 +114,19 @@ describe('stats feed', () => {
     const online = (d: StatsDocumentOut) => d.slots.players.map((p) => p.isUsed).join();
     expect(new Set(polls.map(position)).size).toBe(polls.length);
     expect(new Set(polls.map(online)).size).toBeGreaterThan(1);
+  });
+
+  it('runs a large estate on its own PIN: 2,000 vehicles on the map, 32 slots, 200 fields, hundreds moving', async () => {
+    const large = stack.servers.find((s) => s.pin === stack.pins.large)!;
+    expect(large).toMatchObject({ pin: '2000', kind: 'running', backend: 'production' });
+    const [first, next] = [await feed(large), await feed(large)];
+    const half = first.server.mapSize / 2;
+    expect(next.vehicles).toHaveLength(2000);
+    expect(next.vehicles.every((v) => Math.abs(v.x) <= half && Math.abs(v.z) <= half)).toBe(true);
+    expect(next.slots.capacity).toBe(32);
+    expect(next.fields).toHaveLength(200);
+    const moved = next.vehicles.filter((v, i) => v.x !== first.vehicles[i].x || v.z !== first.vehicles[i].z);
+    expect(moved.length).toBeGreaterThan(200);
   });
 
   it('reports the stopped game with an empty version', async () => {
@@ -161,21 +187,50 @@ describe('map image', () => {
 });
 
 describe('web API', () => {
-  it('checks the token and starts and stops the game', async () => {
-    expect((await webApi(stopped, 'ping', 'user-not-an-admin')).body).toEqual({ result: 'failed' });
-    expect((await webApi(stopped, 'startServer', '')).body).toEqual({ result: 'failed' });
-    expect((await feed(stopped)).server.version).toBe('');
+  it('checks the token, and starts and stops the game taking its time', async () => {
+    let now = 1_000_000;
+    const dedi = new DediServer({
+      pin: '0815',
+      webStatsCode: 'stats-code',
+      adminToken: 'adm-token',
+      farm: DEMO_SERVERS.find((d) => d.code === '0815')!.farm,
+      running: false,
+      transitionMs: 3000,
+      now: () => now,
+    });
+    await dedi.listen(0);
+    const server = { ...stopped, url: dedi.url, webStatsCode: 'stats-code', adminToken: 'adm-token' };
+    const result = async (action: string, token?: string) =>
+      (await webApi(server, action, token)).body.result;
+    const version = async () => (await feed(server)).server.version;
+    try {
+      expect(await result('ping', 'user-not-an-admin')).toBe('failed');
+      expect(await result('startServer', '')).toBe('failed');
+      expect(await result('ping')).toBe('success');
+      expect(await result('stopServer')).toBe('failed');
 
-    expect((await webApi(stopped, 'ping')).body).toEqual({ result: 'success' });
-    expect((await webApi(stopped, 'stopServer')).body).toEqual({ result: 'failed' });
-    expect((await webApi(stopped, 'startServer')).body).toEqual({ result: 'success' });
-    const started = await feed(stopped);
-    expect(started.server.version).not.toBe('');
-    expect(started.vehicles.length).toBeGreaterThan(0);
+      expect(await result('startServer')).toBe('success');
+      expect(await version()).toBe('');
+      now += 2999;
+      expect(await result('startServer')).toBe('failed');
+      expect(await result('ping')).toBe('success');
+      now += 1;
+      const started = await feed(server);
+      expect(started.server.version).not.toBe('');
+      expect(started.vehicles.length).toBeGreaterThan(0);
 
-    expect((await webApi(stopped, 'restartServer')).body).toEqual({ result: 'success' });
-    expect((await webApi(stopped, 'stopServer')).body).toEqual({ result: 'success' });
-    expect((await feed(stopped)).server.version).toBe('');
-    expect((await webApi(stopped, 'formatDisk')).body).toEqual({ result: 'failed' });
+      expect(await result('stopServer')).toBe('success');
+      expect(await version()).not.toBe('');
+      now += 3000;
+      expect(await version()).toBe('');
+
+      expect(await result('restartServer')).toBe('success');
+      expect(await version()).toBe('');
+      now += 3000;
+      expect(await version()).not.toBe('');
+      expect(await result('formatDisk')).toBe('failed');
+    } finally {
+      await dedi.close();
+    }
   });
 });

@@ -25,7 +25,7 @@ export class ServerShell {
   readonly titleAlert: Locator;
   readonly offlineNote: Locator;
   readonly gameStopped: Locator;
-  /** The overview's map half has no role or name yet. */
+  /** The overview's small map (see OverviewPage for its parts). */
   readonly overviewMap: Locator;
   readonly menuButton: Locator;
   readonly menu: Locator;
@@ -44,9 +44,10 @@ export class ServerShell {
     this.titleAlert = this.title.locator('.view-title-alert');
     this.offlineNote = this.screen.getByRole('heading', { name: 'Server not reachable', exact: true });
     this.gameStopped = this.screen.getByText('Game is currently stopped', { exact: true });
-    this.overviewMap = this.screen.locator('.overview-map-half');
-    this.menuButton = this.screen.getByRole('button', { name: 'Menu', exact: true });
-    this.menu = page.getByRole('navigation', { name: 'Server menu', exact: true });
+    this.overviewMap = this.screen.getByRole('link', { name: /^Map\b/ }).getByRole('img');
+    // Named in the app's language: English, German or French.
+    this.menuButton = this.screen.getByRole('button', { name: /^(Menu|Menü)$/ });
+    this.menu = page.getByRole('navigation', { name: /^(Server menu|Servermenü|Menu du serveur)$/ });
     this.menuEntries = this.menu.getByRole('listitem');
     this.activeEntries = this.menuEntries.and(this.menu.locator('[aria-current="page"]'));
   }
@@ -64,6 +65,9 @@ export class ServerShell {
   }
 
   async openMenu(): Promise<void> {
+    // A shell rebuilt in place (the server state resolved anew) stands beside the old one for a
+    // moment: act once only one screen shows.
+    await expect(this.screen).toHaveCount(1);
     await this.menuButton.click();
     await expect(this.menu).toBeVisible();
   }

@@ -11,7 +11,7 @@ import {
 } from '@/router/resolveLayer';
 import type { StateDef } from '@/router/states';
 import { buildRoutes, STATES } from './routes';
-import type { ResolveServices } from './resolveServices';
+import { createDefaultResolveServices, type ResolveServices } from './resolveServices';
 
 const Blank = defineComponent({ render: () => null });
 
@@ -208,6 +208,27 @@ describe('resolve layer', () => {
     const { router, layer } = await makeRouter(services);
     await router.push('/server/3/tasks');
     expect(layer.resolvedFor(router.currentRoute.value).taskGame).toEqual({ levels: [1, 2], guid: 'guid-3' });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['no answer object', '<html>', false],
+    ['an answer without a level list', {}, false],
+    ['an empty level list', { levels: [] }, false],
+    [
+      'a level list',
+      { levels: [{ level: 0, name: 'Greenhorn', upToTasks: 3, maximumRewardPoints: 50 }] },
+      true,
+    ],
+  ])('with %s the task game resolves to a model: %s', async (_case, levels, model) => {
+    const { services } = recordingServices();
+    services.getLicenseLevels = async () => levels;
+    services.createTaskGame = createDefaultResolveServices().createTaskGame;
+    const { router, layer } = await makeRouter(services);
+    await router.push('/server/3/tasks');
+    const taskGame = layer.resolvedFor(router.currentRoute.value).taskGame;
+    expect(router.currentRoute.value.name).toBe('server.serverTasks');
+    if (model) expect(taskGame).toMatchObject({ userGuid: 'guid-3', licenseLevels: [{ name: 'Greenhorn' }] });
+    else expect(taskGame).toBeUndefined();
   });
 
   it('keeps the parent values between children of one server, and reruns them for another server', async () => {

@@ -1,8 +1,10 @@
 import type { ServerInfo } from '@/domain/serverInfo';
 import type { ServerRecord } from '@/domain/serverRecord';
 import type { SlotRecord } from '@/domain/slots';
+import type { ChatCache } from '@/chat/chatCache';
 import type { DirectServerInterface } from '@/server/directServerInterface';
 import type { Friend, UserSettings } from '@/server/backendOperations';
+import type { TaskGame } from '@/tasks/taskGame';
 
 /** What the route resolves call; the screens' own services stand behind it. */
 export interface ResolveServices {
@@ -11,23 +13,13 @@ export interface ResolveServices {
   getDirectServerInterface(info: ServerInfo | undefined, idCode: string): Promise<DirectServerInterface>;
   getServer(idCode: string): Promise<ServerRecord>;
   getSlot(idCode: string): Promise<SlotRecord>;
-  getCacheFor(userGuid: string): Promise<PlaceholderChatCache>;
+  /** The user's chat cache, handed out at once: it does not wait for the cache's initial load. */
+  getCacheFor(userGuid: string): Promise<ChatCache>;
   getFriends(userGuid: string): Promise<Friend[]>;
   getLicenseLevels(): Promise<unknown>;
-  createTaskGame(levels: unknown, userGuid: string): PlaceholderTaskGame;
+  /** The model for the user, or nothing when the level list cannot carry the game (missing, empty). */
+  createTaskGame(levels: unknown, userGuid: string): Promise<TaskGame | undefined>;
   getUserSettings(userGuid: string): Promise<UserSettings>;
-}
-
-/** Stands in for the chat cache until the chat has its own service. */
-export interface PlaceholderChatCache {
-  readonly userGuid: string;
-  readonly timeline: readonly unknown[];
-}
-
-/** Stands in for the task game model until the task game has its own service. */
-export interface PlaceholderTaskGame {
-  readonly userGuid: string;
-  readonly licenseLevels: unknown;
 }
 
 const serverApi = () => import('@/server/serverAPI').then((m) => m.serverAPI());
@@ -42,10 +34,15 @@ export function createDefaultResolveServices(): ResolveServices {
       (await serverApi()).getDirectServerInterface(info, idCode),
     getServer: async (idCode) => (await serverApi()).getServer(idCode),
     getSlot: async (idCode) => (await slotStorage()).getSlot(idCode),
-    getCacheFor: async (userGuid): Promise<PlaceholderChatCache> => ({ userGuid, timeline: [] }),
+    getCacheFor: async (userGuid) =>
+      (await import('@/chat/chatCache')).chatCacheService().getCacheFor(userGuid),
     getFriends: async (userGuid) => (await serverApi()).getFriends(userGuid),
     getLicenseLevels: async () => (await serverApi()).getLicenseLevels(),
-    createTaskGame: (levels, userGuid): PlaceholderTaskGame => ({ userGuid, licenseLevels: levels }),
+    createTaskGame: async (levels, userGuid) => {
+      const { readLicenseLevels, taskGameService } = await import('@/tasks/taskGame');
+      const licenseLevels = readLicenseLevels(levels);
+      return licenseLevels ? taskGameService(licenseLevels, userGuid) : undefined;
+    },
     getUserSettings: async (userGuid) => (await serverApi()).getUserSettings(userGuid),
   };
 }
@@ -54,9 +51,4 @@ let current: ResolveServices | undefined;
 
 export function resolveServices(): ResolveServices {
   return (current ??= createDefaultResolveServices());
-}
-
-/** Replaces some or all of the services (later issues plug in theirs; tests plug in fakes). */
-export function setResolveServices(next: Partial<ResolveServices> | undefined): void {
-  current = next ? { ...resolveServices(), ...next } : undefined;
 }

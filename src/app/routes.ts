@@ -12,7 +12,10 @@ import {
   type ResolvedStatesOf,
   type StateDef,
 } from '@/router/states';
-import type { PlaceholderChatCache, PlaceholderTaskGame, ResolveServices } from './resolveServices';
+import type { ChatCache } from '@/chat/chatCache';
+import { field } from '@/domain/records';
+import type { TaskGame } from '@/tasks/taskGame';
+import type { ResolveServices } from './resolveServices';
 
 export { DEFAULT_ROUTE } from '@/router/states';
 
@@ -24,7 +27,7 @@ export interface ServerValues {
   dediClient: DirectServerInterface;
   server: ServerRecord;
   slot: SlotRecord;
-  chatCache: PlaceholderChatCache;
+  chatCache: ChatCache;
 }
 
 const app = state()({ state: 'app', url: '/app', abstract: true, controller: 'AppCtrl' });
@@ -110,7 +113,7 @@ export const STATES = [
       },
     ],
   }),
-  inServer<{ taskGame: PlaceholderTaskGame | undefined }>()({
+  inServer<{ taskGame: TaskGame | undefined }>()({
     state: 'server.serverTasks',
     parent: 'server',
     url: '/tasks',
@@ -119,10 +122,8 @@ export const STATES = [
       {
         name: 'taskGame',
         waitsFor: ['slot'],
-        run: async ({ services, values }) => {
-          const answer = (await services.getLicenseLevels()) as { levels?: unknown } | undefined;
-          return services.createTaskGame(answer?.levels, values.slot.userGuid);
-        },
+        run: async ({ services, values }) =>
+          services.createTaskGame(field(await services.getLicenseLevels(), 'levels'), values.slot.userGuid),
         recover: () => undefined,
       },
     ],
@@ -169,13 +170,7 @@ declare module '@/router/states' {
   interface ResolvedStates extends ResolvedStatesOf<typeof STATES> {}
 }
 
-/** The calendar's optional `date` query: a whole number, anything else counts as absent. */
-export function wholeNumberQuery(value: unknown): number | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string' || !/^-?\d+$/.test(text.trim())) return undefined;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+export { wholeNumberQuery } from '@/router/query';
 
 /** The router's records of the table (or of another table, for tests). */
 export function buildRoutes(componentFor: ComponentFor, states: readonly StateDef[] = STATES) {

@@ -16,6 +16,8 @@ export interface Configuration {
   readonly StatsRefreshRate: number;
   ChatRefreshRate: number;
   readonly StatsRequestTimeout: number;
+  /** A backend request that has not answered after this many ms fails, so the fallbacks take over. */
+  readonly BackendRequestTimeout: number;
   readonly isTestBuild: boolean;
   readonly facebookUrl: string;
   readonly twitterUrl: string;
@@ -69,6 +71,7 @@ export function createConfiguration(deps: ConfigurationDeps = defaultConfigurati
     StatsRefreshRate: 45_000,
     ChatRefreshRate: 10_000,
     StatsRequestTimeout: s.statsRequestTimeoutMs,
+    BackendRequestTimeout: s.backendRequestTimeoutMs,
     isTestBuild: build.config !== 'release',
     facebookUrl: s.facebookUrl,
     twitterUrl: s.twitterUrl,

@@ -27,6 +27,8 @@ export const settings = {
   crashReporterAppId: pick(env.VITE_CRASH_REPORTER_APP_ID, 'dedicated-server-app'),
   /** A stats poll that has not answered after this long counts as failed. */
   statsRequestTimeoutMs: number(env.VITE_STATS_REQUEST_TIMEOUT_MS, 30_000),
+  /** A backend request that has not answered after this long counts as failed. */
+  backendRequestTimeoutMs: number(env.VITE_BACKEND_REQUEST_TIMEOUT_MS, 20_000),
 };
 
 export type Settings = typeof settings;

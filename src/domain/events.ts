@@ -20,5 +20,10 @@ export interface UpdateChatPayload {
 export const EventNewChatMessages = 'dedi.ChatCache.newChatMessages';
 
 export interface NewChatMessagesPayload {
+  /** How many messages were just added. */
   count: number;
+  /** Whose cache added them, so that a screen counts only the open server's. */
+  userGuid: string;
+  /** They came from an older-messages fetch, not from an update. */
+  older: boolean;
 }

@@ -5,3 +5,10 @@ export interface ServerInfo {
   webStatsCode?: string;
   [field: string]: unknown;
 }
+
+/** Server info that names a web address to reach: an object with a non-empty `url`. */
+export function isUsableServerInfo(info: unknown): info is ServerInfo & { url: string } {
+  if (typeof info !== 'object' || info === null || Array.isArray(info)) return false;
+  const url = (info as ServerInfo).url;
+  return typeof url === 'string' && url !== '';
+}

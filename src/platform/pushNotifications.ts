@@ -1,9 +1,19 @@
 import { Capacitor } from '@capacitor/core';
+import { log } from './log';
 import { timers } from './timers';
+
+/** A push notification received while the app runs; its fields are the sender's. */
+export interface ReceivedPush {
+  title?: string;
+  body?: string;
+  data?: unknown;
+}
 
 export interface PushNotificationService {
   /** Completes with the device's push token, or fails with the reason. */
   acquireToken(): Promise<string>;
+  /** Calls the handler for each notification received while the app runs; answers how to stop. */
+  onNotification(handler: (push: ReceivedPush) => void): () => void;
 }
 
 export const PUSH_UNAVAILABLE_IN_BROWSER = 'Push notifications are not available in the browser';
@@ -14,6 +24,7 @@ export function createBrowserPushNotifications(): PushNotificationService {
     acquireToken: async () => {
       throw new Error(PUSH_UNAVAILABLE_IN_BROWSER);
     },
+    onNotification: () => () => undefined,
   };
 }
 
@@ -47,6 +58,21 @@ export function createCapacitorPushNotifications(): PushNotificationService {
         cancelTimeout();
         for (const handle of handles) void handle.then((h) => h.remove());
       }
+    },
+
+    onNotification(handler) {
+      let stopped = false;
+      const listening = import('@capacitor/push-notifications').then(({ PushNotifications }) =>
+        PushNotifications.addListener('pushNotificationReceived', (notification) => {
+          if (!stopped)
+            handler({ title: notification.title, body: notification.body, data: notification.data });
+        }),
+      );
+      listening.catch((error: unknown) => log('Could not listen for push notifications: ', error));
+      return () => {
+        stopped = true;
+        void listening.then((handle) => handle.remove()).catch(() => undefined);
+      };
     },
   };
 }

@@ -1,4 +1,4 @@
-import { computed, inject, onMounted, watch, type Ref } from 'vue';
+import { computed, inject, watch, type Ref } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { matchedRouteKey, useRoute, useRouter } from 'vue-router';
 import { resolveLayerOf } from './resolveLayer';
@@ -62,7 +62,5 @@ export function onEveryEntry(build: () => void, options: EntryOptions = {}): voi
   };
   if (options.atCreation) once();
   onIonViewWillEnter(once);
-  // Outside the toolkit's outlet no view is entered: the first build then comes at mounting.
-  onMounted(once);
   watch(key, once);
 }

@@ -6,7 +6,7 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF
 
 export interface ChannelDeps {
   http: HttpClient;
-  config: Pick<Configuration, 'BackendURL' | 'ready'>;
+  config: Pick<Configuration, 'BackendURL' | 'BackendRequestTimeout' | 'ready'>;
 }
 
 export function defaultChannelDeps(): ChannelDeps {
@@ -32,6 +32,8 @@ export async function makeFriendsGetRequest(
     url,
     headers: { 'Content-Type': FORM_CONTENT_TYPE },
     body,
+    // A backend that takes the connection and never answers would hold every opening and flow.
+    timeoutMs: deps.config.BackendRequestTimeout,
   });
   return response.data;
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfiguration, defaultConfigurationDeps } from '@/config/configuration';
 import { settings } from '@/config/settings';
 import { createFetchClient, HttpError, TRANSPORT_STATUS } from '@/platform/http';
@@ -167,20 +167,23 @@ describe('operations on the wire', () => {
       'guid=G1&message=Hi%20%26%20bye%20%3D%20100%25',
     ],
     [
-      'getChatMessages',
-      (a) => a.getChatMessages('G1', 1_700_000_000_499, true),
+      'getChatMessages (newer)',
+      (a) => a.getChatMessages('G1', 1_700_000_000_499),
       'getMessages',
-      'guid=G1&time=1700000000&oldMessage=1',
+      'guid=G1&time=1700000000&oldMessage=0',
     ],
     [
-      'getChatMessages (newer, rounded up)',
+      'getChatMessages (older, a half second rounded up)',
       (a) => a.getChatMessages('G1', new Date(1_700_000_000_500), false),
       'getMessages',
-      'guid=G1&time=1700000001&oldMessage=0',
+      'guid=G1&time=1700000001&oldMessage=1',
     ],
     [
       'getAppointments (month taken in UTC)',
-      (a) => a.getAppointments('0042', new Date('2026-03-31T23:30:00-02:00')),
+      async (a) => {
+        await store.setEvents('0042', {});
+        return a.getAppointments('0042', new Date('2026-03-31T23:30:00-02:00'));
+      },
       'getAppointments',
       'guid=G-SLOT&date=1775001600',
     ],
@@ -250,7 +253,10 @@ describe('operations on the wire', () => {
       'guid=G1&taskId=7&status=CONFIRMED',
     ],
   ])('%s', async (_name, call, ctrl, body) => {
-    backend.respond = () => ({ body: { guid: 'G-NEW', url: 'http://x', port: 1 } });
+    backend.respond = (request) =>
+      /friendList|getAppointments/.test(request.path)
+        ? { body: [] }
+        : { body: { guid: 'G-NEW', url: 'http://x', port: 1 } };
     await call(api);
     expect(backend.requests.map((r) => [r.requestLine, r.body])).toEqual([
       [`POST /v1//${ctrl}.php HTTP/1.1`, body],
@@ -358,10 +364,36 @@ describe('results and the 404 rules', () => {
     it.each([
       ['status 500', () => ({ status: 500 })],
       ['an answer that is no JSON', () => ({ body: '<html>maintenance</html>' })],
+      ['an answer without an address', () => ({ body: { port: 10823, webStatsCode: 'wsc-half-1' } })],
+      ['an answer with an empty address', () => ({ body: { url: '', port: 10823 } })],
     ])('falls back to the stored info on %s and keeps it stored', async (_name, reply) => {
       backend.respond = reply;
       await expect(api.getServerInfo('0042')).resolves.toEqual(stored);
       await expect(store.getInfo('0042')).resolves.toEqual(stored);
+    });
+
+    it('falls back to the stored info when the backend takes the request and never answers', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const hanging = await startRecordingServer(() => 'hang');
+        try {
+          const slow = createBackendOperations(
+            serverDeps({
+              http: createFetchClient(),
+              store,
+              config: await testConfiguration(hanging.origin, { backendRequestTimeoutMs: 20_000 }),
+            }),
+          );
+          const answer = slow.getServerInfo('0042');
+          await vi.waitFor(() => expect(hanging.requests).toHaveLength(1));
+          await vi.advanceTimersByTimeAsync(20_000);
+          await expect(answer).resolves.toEqual(stored);
+        } finally {
+          await hanging.close();
+        }
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('falls back to the stored info without a network, and fails when that read fails', async () => {

@@ -7,8 +7,16 @@ import type { ServerDeps } from './deps';
 import { createServersBackend, type ServersBackend } from './serversBackend';
 import { createTasksBackend, type TasksBackend } from './tasksBackend';
 
-export type { AppointmentAnswerOptions, CreateAppointmentOptions } from './appointmentsBackend';
-export type { ChatMessagesPage } from './chatBackend';
+export {
+  EventAppointmentsChanged,
+  monthKeyOf,
+  type Appointment,
+  type AppointmentAnswerOptions,
+  type AppointmentsChangedPayload,
+  type CreateAppointmentOptions,
+  type Participant,
+} from './appointmentsBackend';
+export type { ChatMessage, ChatMessages } from './chatBackend';
 export type { Friend, UserSettings } from './communityBackend';
 export { isServerNotExistingError, ServerNotExistingError, type LoginResult } from './serversBackend';
 export type { CreateTaskOptions, TaskStatus } from './tasksBackend';

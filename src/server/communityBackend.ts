@@ -15,6 +15,14 @@ export interface Friend {
   [field: string]: unknown;
 }
 
+/** A 2xx answer that is not what the operation delivers (an HTML error page, say): a failure. */
+export class UnreadableAnswerError extends Error {
+  constructor(readonly ctrl: string) {
+    super(`The answer of ${ctrl} is not what it delivers`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
 export interface CommunityBackend {
   getUserSettings(userGuid: string): Promise<UserSettings>;
   setUserSettings(
@@ -34,7 +42,8 @@ export function createCommunityBackend({
   return {
     async getUserSettings(userGuid) {
       const result = await request('getUserSettings', [['guid', withGuid(userGuid)]]);
-      if (isRecord(result)) secret(result.dediAuthenticationToken);
+      if (!isRecord(result)) throw new UnreadableAnswerError('getUserSettings');
+      secret(result.dediAuthenticationToken);
       return result as UserSettings;
     },
 
@@ -47,7 +56,9 @@ export function createCommunityBackend({
     },
 
     async getFriends(userGuid) {
-      return (await request('friendList', [['guid', withGuid(userGuid)]])) as Friend[];
+      const result = await request('friendList', [['guid', withGuid(userGuid)]]);
+      if (!Array.isArray(result)) throw new UnreadableAnswerError('friendList');
+      return result.filter(isRecord) as Friend[];
     },
   };
 }

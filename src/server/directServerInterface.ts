@@ -3,7 +3,7 @@ import { registerSecret } from '@/platform/log';
 import { defaultServerDeps, type ServerDeps } from './deps';
 import { percentEncode } from './formEncoding';
 import { decodeStatsDocument } from './statsDocument';
-import type { ServerInfo } from '@/domain/serverInfo';
+import { isUsableServerInfo, type ServerInfo } from '@/domain/serverInfo';
 import type { StatsDocument } from '@/domain/statsDocument';
 
 export const INVALID_SERVER_INFO_MESSAGE = 'Must pass valid server info to server interface constructor!';
@@ -31,11 +31,14 @@ export interface DirectServerInterface {
   makeAPICall(options: APICallOptions): Promise<HttpResponse>;
 }
 
-/** Server info that names a web address to reach: an object with a non-empty `url`. */
-export function isUsableServerInfo(info: unknown): info is ServerInfo & { url: string } {
-  if (typeof info !== 'object' || info === null || Array.isArray(info)) return false;
-  const url = (info as ServerInfo).url;
-  return typeof url === 'string' && url !== '';
+export { isUsableServerInfo };
+
+/** The slot's stored document, marked not online and not reachable: what a server that does not answer shows. */
+export async function storedStatsUnreachable(idCode: string, deps: ServerDeps): Promise<StatsDocument> {
+  const stored = decodeStatsDocument(await (await deps.store()).getData(idCode)) ?? {};
+  stored.isOnline = false;
+  stored.isReachable = false;
+  return stored;
 }
 
 function decimal(value: number | undefined, fallback: number): string {
@@ -51,13 +54,6 @@ export function createDirectServerInterface(
   registerSecret(webStatsCode);
   const dediUrl = `${serverInfo.url}:${serverInfo.port ?? ''}`;
   const code = percentEncode(webStatsCode);
-
-  async function fallback(): Promise<StatsDocument> {
-    const stored = decodeStatsDocument(await (await deps.store()).getData(idCode)) ?? {};
-    stored.isOnline = false;
-    stored.isReachable = false;
-    return stored;
-  }
 
   return {
     dediUrl,
@@ -80,7 +76,7 @@ export function createDirectServerInterface(
       } catch {
         document = undefined;
       }
-      if (!document || document.server === undefined) return fallback();
+      if (!document || document.server === undefined) return storedStatsUnreachable(idCode, deps);
       const stopped = document.server.version === '';
       document.isOnline = !stopped;
       document.isReachable = true;

@@ -2,6 +2,7 @@ import { createBackendOperations, type BackendOperations } from './backendOperat
 import { defaultServerDeps, type ServerDeps } from './deps';
 import {
   getDirectServerInterface as buildDirectServerInterface,
+  storedStatsUnreachable,
   type DirectServerInterface,
 } from './directServerInterface';
 import {
@@ -23,14 +24,20 @@ export {
   EventUpdateChat,
 } from '@/domain/events';
 export {
+  EventAppointmentsChanged,
+  monthKeyOf,
   ServerNotExistingError,
   isServerNotExistingError,
+  type Appointment,
   type AppointmentAnswerOptions,
-  type ChatMessagesPage,
+  type AppointmentsChangedPayload,
+  type ChatMessage,
+  type ChatMessages,
   type CreateAppointmentOptions,
   type CreateTaskOptions,
   type Friend,
   type LoginResult,
+  type Participant,
   type TaskStatus,
   type UserSettings,
 } from './backendOperations';
@@ -65,6 +72,7 @@ export function createServerAPI(deps: ServerDeps = defaultServerDeps()): ServerA
     registry,
     getServerInfo: (idCode) => backend.getServerInfo(idCode),
     getDirectServerInterface,
+    storedUnreachable: (idCode) => storedStatsUnreachable(idCode, deps),
   });
   const unlisten = watches.listen();
 

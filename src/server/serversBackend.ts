@@ -1,5 +1,5 @@
 import { statusOf } from '@/platform/http';
-import type { ServerInfo } from '@/domain/serverInfo';
+import { isUsableServerInfo, type ServerInfo } from '@/domain/serverInfo';
 import type { BackendRequests } from './backendRequests';
 import { isRecord } from '@/domain/records';
 
@@ -64,10 +64,11 @@ export function createServersBackend({
         if (statusOf(error) === 404) throw new ServerNotExistingError(idCode);
         return (await deps.store()).getInfo(idCode);
       }
-      // An answer that is no record (an error page sent with status 200) must not replace the stored info.
-      if (!isRecord(result)) return (await deps.store()).getInfo(idCode);
-      secret(result.webStatsCode);
-      const info = result as ServerInfo;
+      if (isRecord(result)) secret(result.webStatsCode);
+      // An answer without an address to reach (an error page sent with status 200, a record without
+      // `url`) must not replace the stored info: the server could not be opened offline after it.
+      if (!isUsableServerInfo(result)) return (await deps.store()).getInfo(idCode);
+      const info: ServerInfo = result;
       void deps
         .store()
         .then((store) => store.setInfo(idCode, info))

@@ -134,6 +134,25 @@ describe('watch events', () => {
     expect(infoRequests()).toBe(1);
   });
 
+  it('holds the same timers however long it polls, and none after a stop', async () => {
+    const settled = async () => {
+      for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    bus.emit(EventStartWatchServer, ID);
+    await until(() => updates.length === 1);
+    let held = 0;
+    // Two hours of cycles: from the second on, the cycle timer and the chat timer, never more.
+    for (let cycle = 2; cycle <= 160; cycle++) {
+      await vi.advanceTimersByTimeAsync(45_000);
+      await until(() => updates.length === cycle);
+      await settled();
+      if (cycle === 2) held = vi.getTimerCount();
+      expect(vi.getTimerCount()).toBe(held);
+    }
+    bus.emit(EventStopWatchServer, ID);
+    expect(vi.getTimerCount()).toBe(held - 2);
+  });
+
   it('ticks the chat caches every ChatRefreshRate ms while watched, and never after a stop', async () => {
     bus.emit(EventStartWatchServer, ID);
     await until(() => updates.length === 1);
@@ -245,18 +264,38 @@ describe('failures', () => {
   it.each([
     ['the backend fails and nothing is stored', () => ({ status: 500 }), false],
     ['the backend no longer knows the server', () => ({ status: 404 }), true],
-  ])('logs a failed cycle when %s and asks again 45 s later', async (_name, reply, storeInfo) => {
-    if (storeInfo) await store.setInfo(ID, { url: 'http://127.0.0.1', port: peer.port });
-    infoReply = reply;
+    [
+      'the backend answers info without an address and nothing is stored',
+      () => ({ body: { port: 1 } }),
+      false,
+    ],
+  ])(
+    'logs a failed cycle when %s, shows the server unreachable and asks again 45 s later',
+    async (_name, reply, storeInfo) => {
+      if (storeInfo) await store.setInfo(ID, { url: 'http://127.0.0.1', port: peer.port });
+      infoReply = reply;
+      bus.emit(EventStartWatchServer, ID);
+      await until(() => lines.some((l) => l.startsWith('Server data not retrieved: ')));
+      expect(statsRequests()).toBe(0);
+      // Without an address to poll, the screens still get an update to leave their spinners for.
+      await until(() => updates.length === 1);
+      expect(updates).toEqual([{ serverId: ID, data: { isOnline: false, isReachable: false } }]);
+      expect(api.getOrCreateServer(ID)).toMatchObject({ isOnline: false, isReachable: false });
+      await vi.advanceTimersByTimeAsync(44_999);
+      expect(infoRequests()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(infoRequests()).toBe(2);
+      await expect(store.existsSlot(ID)).resolves.toBe(true);
+    },
+  );
+
+  it('keeps polling the stored address when the backend answers info without an address', async () => {
+    await store.setInfo(ID, { url: 'http://127.0.0.1', port: peer.port, webStatsCode: 'wsc' });
+    infoReply = () => ({ body: { port: 1, webStatsCode: 'other' } });
     bus.emit(EventStartWatchServer, ID);
-    await until(() => lines.some((l) => l.startsWith('Server data not retrieved: ')));
-    expect(statsRequests()).toBe(0);
-    expect(updates).toEqual([]);
-    await vi.advanceTimersByTimeAsync(44_999);
-    expect(infoRequests()).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(infoRequests()).toBe(2);
-    await expect(store.existsSlot(ID)).resolves.toBe(true);
+    await until(() => updates.length === 1);
+    expect(api.getOrCreateServer(ID)).toMatchObject({ isOnline: true, isReachable: true });
+    await expect(store.getInfo(ID)).resolves.toMatchObject({ url: 'http://127.0.0.1', port: peer.port });
   });
 
   it('a poll that never answers counts as failed after StatsRequestTimeout, so the loop goes on', async () => {

@@ -2,7 +2,8 @@ import type { Cancel } from '@/platform/timers';
 import { describe, log } from '@/platform/log';
 import type { ServerDeps } from './deps';
 import type { DirectServerInterface } from './directServerInterface';
-import { isUsableServerInfo } from './directServerInterface';
+import { isUsableServerInfo } from '@/domain/serverInfo';
+import type { StatsDocument } from '@/domain/statsDocument';
 import {
   EventForceServerUpdate,
   EventServerUpdated,
@@ -35,6 +36,8 @@ export interface WatchLoopParts {
     serverInfo: ServerInfo | undefined,
     idCode: string,
   ): Promise<DirectServerInterface>;
+  /** The stored document marked unreachable, for a cycle that could not poll the server. */
+  storedUnreachable(idCode: string): Promise<StatsDocument>;
 }
 
 export interface WatchLoop {
@@ -56,6 +59,7 @@ export function createWatchLoop({
   registry,
   getServerInfo,
   getDirectServerInterface,
+  storedUnreachable,
 }: WatchLoopParts): WatchLoop {
   const serverWatches = new Map<string, WatchRecord>();
 
@@ -89,6 +93,7 @@ export function createWatchLoop({
   async function watchServer(watch: WatchRecord): Promise<void> {
     if (watch.cancelled) return;
     const { serverId } = watch;
+    let data: StatsDocument | undefined;
     try {
       if (!watch.chatUpdateTimer) startChatTimer(watch);
       const serverInfo = watch.cachedServerInfo ?? (await getServerInfo(serverId));
@@ -96,14 +101,22 @@ export function createWatchLoop({
       if (isUsableServerInfo(serverInfo)) watch.cachedServerInfo = serverInfo;
       const dedi = await getDirectServerInterface(serverInfo, serverId);
       if (watch.cancelled) return;
-      const data = await dedi.retrieveStats();
-      if (watch.cancelled) return;
-      log('Broadcasting server data update...');
-      registry.update(serverId, data);
-      deps.events().broadcast(EventServerUpdated, { serverId, data } satisfies ServerUpdatedPayload);
+      data = await dedi.retrieveStats();
     } catch (error) {
       if (watch.cancelled) return;
       log('Server data not retrieved: ', describe(error));
+      // Without an address to poll, the screens would wait for an update for ever: they get the
+      // stored state marked unreachable, as for a server that does not answer.
+      data = await storedUnreachable(serverId).catch((): StatsDocument => ({
+        isOnline: false,
+        isReachable: false,
+      }));
+    }
+    if (watch.cancelled) return;
+    if (data) {
+      log('Broadcasting server data update...');
+      registry.update(serverId, data);
+      deps.events().broadcast(EventServerUpdated, { serverId, data } satisfies ServerUpdatedPayload);
     }
     scheduleNext(watch);
   }

@@ -3,7 +3,7 @@ import { registerSecret } from '@/platform/log';
 import type { BackendOperations } from '@/server/backendOperations';
 import type { SlotStore } from '@/domain/slots';
 import type { InputPopups } from './inputPopups';
-import type { LoadingOverlay } from './loadingOverlay';
+import type { LoadingOverlay } from '@/shell/loadingOverlay';
 
 export interface AddServerFlowDeps {
   slots: Pick<SlotStore, 'existsSlot' | 'add'>;

@@ -20,7 +20,7 @@ import { timers as platformTimers, type Timers } from '@/platform/timers';
 import type { BackendOperations } from '@/server/backendOperations';
 import { serverAPI } from '@/server/serverAPI';
 import { serverSlotStorage } from '@/storage/serverSlotStorage';
-import { createLoadingOverlay, type LoadingFactory, type LoadingOverlay } from './loadingOverlay';
+import { createLoadingOverlay, type LoadingFactory, type LoadingOverlay } from '@/shell/loadingOverlay';
 
 export const RESTART_DELAY_MS = 1000;
 /** Reading the list or the slots takes a moment only: the overlay shows when a step takes longer. */

@@ -44,13 +44,22 @@ describe('server menu', () => {
     expect(MENU_ENTRIES.filter((e) => !closesMenu(e)).map((e) => e.key)).toEqual(['selectServer.buyGame']);
   });
 
-  it('counts new chat messages while the chat screen is not showing', () => {
-    let count = addNewMessages(undefined, { count: 2 }, false);
-    count = addNewMessages(count, { count: 3 }, false);
+  it("counts the open server's new chat messages while the chat screen is not showing", () => {
+    const news = (count: unknown, fields: object = {}) => ({
+      count,
+      userGuid: 'G-OPEN',
+      older: false,
+      ...fields,
+    });
+    let count = addNewMessages(undefined, news(2), false, 'G-OPEN');
+    count = addNewMessages(count, news(3), false, 'G-OPEN');
     expect(badgeText(count)).toBe('5');
-    expect(addNewMessages(count, { count: 4 }, true)).toBe(5);
-    expect.soft(addNewMessages(count, { count: 'x' }, false)).toBe(5);
-    expect.soft(addNewMessages(count, undefined, false)).toBe(5);
+    expect.soft(addNewMessages(count, news(4), true, 'G-OPEN')).toBe(5);
+    expect.soft(addNewMessages(count, news(4, { userGuid: 'G-OTHER' }), false, 'G-OPEN')).toBe(5);
+    expect.soft(addNewMessages(count, news(4, { older: true }), false, 'G-OPEN')).toBe(5);
+    expect.soft(addNewMessages(count, { count: 4 }, false, 'G-OPEN')).toBe(5);
+    expect.soft(addNewMessages(count, news('x'), false, 'G-OPEN')).toBe(5);
+    expect.soft(addNewMessages(count, undefined, false, 'G-OPEN')).toBe(5);
     expect(badgeText(undefined)).toBeUndefined();
     expect(badgeText(0)).toBeUndefined();
   });

@@ -76,16 +76,27 @@ export function badgeText(count: number | undefined): string | undefined {
 }
 
 /**
- * The chat badge after a chat cache announced new messages: they add up while the chat screen is
- * not showing; on the chat screen they are being read, so nothing is counted.
+ * The chat badge after a chat cache announced new messages: only the open server's user's new
+ * messages count, and only while the chat screen is not showing (there they are being read).
+ * Older messages fetched on demand are no news.
  */
 export function addNewMessages(
   current: number | undefined,
   payload: unknown,
   chatShowing: boolean,
+  userGuid: string,
 ): number | undefined {
   if (chatShowing) return current;
-  const count = (payload as { count?: unknown } | undefined)?.count;
+  const {
+    count,
+    userGuid: whose,
+    older,
+  } = (payload ?? {}) as {
+    count?: unknown;
+    userGuid?: unknown;
+    older?: unknown;
+  };
+  if (whose !== userGuid || older === true) return current;
   if (typeof count !== 'number' || !Number.isFinite(count) || count <= 0) return current;
   return (current ?? 0) + Math.floor(count);
 }

@@ -37,6 +37,7 @@ beforeEach(async () => {
     registry: createServerRegistry(),
     getServerInfo: () => new Promise(() => undefined),
     getDirectServerInterface: () => new Promise(() => undefined),
+    storedUnreachable: () => new Promise(() => undefined),
   });
   unlisten = loop.listen();
   const pushes: unknown[] = [];

@@ -98,7 +98,7 @@ export async function refusedPort(): Promise<number> {
 
 export async function testConfiguration(
   backendOrigin: string,
-  overrides: { statsRequestTimeoutMs?: number; isTestBuild?: boolean } = {},
+  overrides: { statsRequestTimeoutMs?: number; backendRequestTimeoutMs?: number; isTestBuild?: boolean } = {},
 ): Promise<Configuration> {
   const config = createConfiguration({
     ...defaultConfigurationDeps(),
@@ -107,6 +107,7 @@ export async function testConfiguration(
       ...settings,
       backendProductionUrl: `${backendOrigin}/v1/`,
       statsRequestTimeoutMs: overrides.statsRequestTimeoutMs ?? settings.statsRequestTimeoutMs,
+      backendRequestTimeoutMs: overrides.backendRequestTimeoutMs ?? settings.backendRequestTimeoutMs,
     },
     build: { version: '1.0.0', config: overrides.isTestBuild === false ? 'release' : 'debug' },
     registerReadyStep: () => undefined,

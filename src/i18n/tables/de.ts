@@ -259,6 +259,10 @@ export const de: TableOf<typeof en> = {
         title: 'Löschen der Aufgabe bestätigen',
         text: 'Möchtest du diese Aufgabe wirklich endgültig löschen?',
       },
+      refused: {
+        title: 'Änderung nicht möglich',
+        text: 'Diese Aufgabe hat sich inzwischen geändert, oder diese Änderung steht dir nicht zu. Die Listen zeigen ihren aktuellen Stand.',
+      },
     },
   },
   players: {
@@ -334,6 +338,10 @@ export const de: TableOf<typeof en> = {
     title: 'App-Einstellungen',
     pushChat: 'Chat-Benachrichtigungen',
     pushEvent: 'Termin-Benachrichtigungen',
+    couldNotSave: {
+      title: 'Einstellungen nicht gespeichert',
+      text: 'Deine Benachrichtigungs-Einstellungen konnten nicht gespeichert werden. Bitte stelle sicher, dass du online bist, und versuche es erneut.',
+    },
   },
   administration: {
     title: 'Server-Verwaltung',

@@ -277,6 +277,10 @@ export const en = {
         title: 'Task deletion confirmation',
         text: 'Do you really want to permanently delete this task?',
       },
+      refused: {
+        title: 'Change not possible',
+        text: 'This task has changed in the meantime, or the change is not yours to make. The lists show its current state.',
+      },
     },
   },
   players: {
@@ -352,6 +356,10 @@ export const en = {
     title: 'App Settings',
     pushChat: 'Chat notifications',
     pushEvent: 'Event notifications',
+    couldNotSave: {
+      title: 'Settings not saved',
+      text: 'Your notification settings could not be saved. Please make sure that you are online and try again.',
+    },
   },
   administration: {
     title: 'Server Admin',

@@ -262,6 +262,10 @@ export const fr: TableOf<FrenchShape> = {
         title: 'Confirmation de suppression de la tâche',
         text: 'Voulez-vous vraiment supprimer définitivement cette tâche ?',
       },
+      refused: {
+        title: 'Modification impossible',
+        text: 'Cette tâche a changé entre-temps, ou cette modification ne vous revient pas. Les listes montrent son état actuel.',
+      },
     },
   },
   players: {
@@ -337,6 +341,10 @@ export const fr: TableOf<FrenchShape> = {
     title: "Paramètres de l'app",
     pushChat: 'Notifications du chat',
     pushEvent: "Notifications d'événements",
+    couldNotSave: {
+      title: 'Paramètres non enregistrés',
+      text: "Vos paramètres de notification n'ont pas pu être enregistrés. Assurez-vous d'être en ligne et réessayez.",
+    },
   },
   // Kept in English.
   administration: en.administration,

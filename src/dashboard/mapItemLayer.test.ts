@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MapItem } from './mapItems';
+import { createMapItemLayer, itemBounds, labelLines, stackOrder } from './mapItemLayer';
+
+const vehicle = (key: string, x: number, y: number, extra: Partial<MapItem> = {}): MapItem => ({
+  key,
+  x,
+  y,
+  category: 'tool',
+  label: key,
+  labelOffsetX: -1,
+  labelOffsetY: 0,
+  align: 'tr',
+  hasController: false,
+  fills: [],
+  ...extra,
+});
+
+function setup(options: { margin?: number; keepMargin?: number; buildBudget?: number } = {}) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const frames: Array<() => void> = [];
+  const layer = createMapItemLayer(host, {
+    margin: 0,
+    keepMargin: 0,
+    ...options,
+    requestFrame: (f) => frames.push(f),
+  });
+  const element = (key: string) =>
+    [...host.shadowRoot!.querySelectorAll<HTMLElement>('.mi')].find((el) => el.textContent?.startsWith(key));
+  const lines = (key: string) =>
+    [...(element(key)?.querySelectorAll<HTMLElement>('.line') ?? [])].map((l) => [
+      l.className,
+      l.textContent,
+    ]);
+  const runFrames = () => {
+    while (frames.length) frames.shift()!();
+  };
+  return { host, layer, element, lines, runFrames };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('map item layer', () => {
+  it('builds elements only for items whose drawing meets the view, and the rest as the view moves', () => {
+    const { layer, element, runFrames } = setup({ buildBudget: 1 });
+    layer.setItems([vehicle('near', 100, 100), vehicle('far', 2000, 2000), vehicle('farther', 2100, 2100)]);
+    expect(layer.drawnCount).toBe(0);
+    layer.setView({ left: 0, top: 0, right: 500, bottom: 500 });
+    expect(layer.drawnCount).toBe(1);
+    expect(element('near')).toBeDefined();
+
+    layer.setView({ left: 1800, top: 1800, right: 2400, bottom: 2400 });
+    // A moved view builds a few per frame and takes out what it left.
+    expect(layer.drawnCount).toBe(1);
+    runFrames();
+    expect([element('near'), element('far'), element('farther')].map(Boolean)).toEqual([false, true, true]);
+  });
+
+  it('keeps each thing its element across updates, and glides only what can be seen', () => {
+    const animate = vi.fn();
+    HTMLElement.prototype.animate = animate as never;
+    const { layer, element } = setup({ keepMargin: 5000 });
+    const items = [vehicle('a', 100, 100), vehicle('b', 200, 200), vehicle('out', 4000, 4000)];
+    layer.setView({ left: 0, top: 0, right: 1000, bottom: 1000 });
+    layer.setItems(items);
+    layer.setView({ left: 0, top: 0, right: 5000, bottom: 5000 });
+    layer.setView({ left: 0, top: 0, right: 1000, bottom: 1000 });
+    const [a, b, out] = ['a', 'b', 'out'].map(element);
+    animate.mockClear();
+
+    // The depth order changes (b is now above a), the elements stay with their things.
+    layer.setItems([vehicle('b', 200, 50), vehicle('a', 130, 100), vehicle('out', 4100, 4000)]);
+    expect(element('a')).toBe(a);
+    expect(element('b')).toBe(b);
+    expect(element('out')).toBe(out);
+    expect(a!.style.left).toBe('124px');
+    expect(Number(b!.style.zIndex)).toBeLessThan(Number(a!.style.zIndex));
+    expect(animate.mock.calls.map(([frames]) => frames[0].transform)).toEqual([
+      'translate(0px, 150px)',
+      'translate(-30px, 0px)',
+    ]);
+  });
+
+  it('draws the label, the driver and the loads as text, with icons only from the catalogue', () => {
+    const { layer, lines } = setup();
+    layer.setView({ left: 0, top: 0, right: 1000, bottom: 1000 });
+    layer.setItems([
+      vehicle('<b>Tractor</b>', 500, 500, {
+        hasController: true,
+        playerName: 'Anna',
+        fills: [
+          { type: 'WHEAT', level: 120 },
+          { type: 'GRAPE', level: 5 },
+          { type: 'SEEDS', level: 3 },
+        ],
+      }),
+    ]);
+    expect(lines('<b>Tractor</b>')).toEqual([
+      ['line label', '<b>Tractor</b>'],
+      ['line driver', 'Anna'],
+      ['line fill', '120'],
+      ['line fill none', '5'],
+      ['line fill none', '3'],
+    ]);
+    expect(
+      labelLines({
+        fills: [
+          { type: 'WHEAT', level: 1 },
+          { type: 'WHEAT', level: 2 },
+        ],
+      }).map((l) => l.icon),
+    ).toEqual(['/img/map/WHEAT_0.png', '/img/map/WHEAT_1.png']);
+
+    // The driver left: the line goes; a driver without a name never had one.
+    layer.setItems([vehicle('<b>Tractor</b>', 500, 500, { hasController: false, fills: [] })]);
+    expect(lines('<b>Tractor</b>')).toEqual([['line label', '<b>Tractor</b>']]);
+    expect(labelLines({ label: 'Helper', hasController: true, playerName: '' }).map((l) => l.kind)).toEqual([
+      'label',
+    ]);
+  });
+
+  it('cuts very long texts and takes out the elements of things that are gone', () => {
+    const { layer, element, lines } = setup();
+    layer.setView({ left: 0, top: 0, right: 1000, bottom: 1000 });
+    const long = `L${'o'.repeat(5000)}ng`;
+    layer.setItems([vehicle(long, 500, 500), vehicle('gone', 600, 600)]);
+    const [[className, text]] = lines(long.slice(0, 50));
+    expect(className).toBe('line label long');
+    expect(text).toHaveLength(201);
+    layer.setItems([vehicle(long, 500, 500)]);
+    expect(element('gone')).toBeUndefined();
+    layer.destroy();
+    expect(layer.drawnCount).toBe(0);
+  });
+
+  it('stacks people over everything else and lower items over higher ones', () => {
+    const order = (item: Partial<MapItem>) => stackOrder({ category: 'tool', ...item });
+    expect(order({ y: 100 })).toBeLessThan(order({ y: 101 }));
+    expect(order({ y: 2500 })).toBeLessThan(order({ y: 0, category: 'player' }));
+    expect(order({ y: 2500 })).toBeLessThan(order({ y: 0, hasController: true }));
+    expect(itemBounds(vehicle('x', 1000, 1000))).toEqual({ left: 840, top: 991, right: 1009, bottom: 1160 });
+  });
+});

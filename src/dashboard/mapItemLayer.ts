@@ -1,0 +1,442 @@
+// Draws the map items as elements of a layer on the canvas. Only items whose drawing meets the view
+// (with a margin) have elements, so a farm of thousands of vehicles costs what the view shows. Each
+// element belongs to one thing of the document (the item's key) for as long as it is drawn: a
+// vehicle that moves keeps its element, which glides to the new place in 3 s. The elements live in
+// a shadow root with a small style sheet of their own, so the app's style rules never have to be
+// matched against thousands of them. They are placed by `left`/`top`, and every transition changes
+// only transforms, which the compositor runs: an item has a transform only while it glides, and no
+// frame of a glide needs the main thread.
+import { fillIconUrl } from './fillIcons';
+import { isPersonItem, type MapItem } from './mapItems';
+
+export interface ViewRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Distance from a marker to its label box, per unit of the label offsets. */
+export const LABEL_STEP = 170;
+export const LABEL_GAP = 10;
+export const LABEL_BOX_SIZE = 150;
+export const TRANSITION_MS = 3000;
+const MARKER_REACH = 9;
+const MARKER_BORDER = 1;
+
+/** Marker radius: driven vehicles and players are drawn larger; fields have no marker. */
+export function markerRadius(item: MapItem): number {
+  if (item.category === 'field' || item.category === 'field-owned') return 0;
+  return isPersonItem(item) ? 8 : 6;
+}
+
+/** Where the item's label box lies on the canvas. */
+export function labelBoxOrigin(item: MapItem): { left: number; top: number } {
+  return {
+    left: (item.x ?? 0) + (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP,
+    top: (item.y ?? 0) + (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP,
+  };
+}
+
+/** The part of the canvas that the item's marker and label box cover. */
+export function itemBounds(item: MapItem): ViewRect {
+  const x = item.x ?? 0;
+  const y = item.y ?? 0;
+  const box = labelBoxOrigin(item);
+  return {
+    left: Math.min(x - MARKER_REACH, box.left),
+    top: Math.min(y - MARKER_REACH, box.top),
+    right: Math.max(x + MARKER_REACH, box.left + LABEL_BOX_SIZE),
+    bottom: Math.max(y + MARKER_REACH, box.top + LABEL_BOX_SIZE),
+  };
+}
+
+export function expandView(view: ViewRect, margin: number): ViewRect {
+  return {
+    left: view.left - margin,
+    top: view.top - margin,
+    right: view.right + margin,
+    bottom: view.bottom + margin,
+  };
+}
+
+export function meets(a: ViewRect, b: ViewRect): boolean {
+  return a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;
+}
+
+/** Drawing order without moving elements: people above everything else, lower items above higher ones. */
+export function stackOrder(item: MapItem): number {
+  const y = Math.min(Math.max(item.y ?? 0, -2500), 5000);
+  return (isPersonItem(item) ? 40_000 : 0) + Math.round((y + 2500) * 4);
+}
+
+type LineKind = 'label' | 'driver' | 'fill';
+
+export interface Line {
+  kind: LineKind;
+  text: string;
+  /** Icon address for a fill line; '' for the neutral mark. */
+  icon?: string;
+}
+
+/** The label box's lines, top to bottom. */
+export function labelLines(item: MapItem): Line[] {
+  const lines: Line[] = [];
+  if (item.label !== undefined && item.label !== '') lines.push({ kind: 'label', text: item.label });
+  if (item.hasController === true && item.playerName) lines.push({ kind: 'driver', text: item.playerName });
+  (item.fills ?? []).forEach((fill, position) => {
+    lines.push({ kind: 'fill', text: String(fill.level), icon: fillIconUrl(fill.type, position) ?? '' });
+  });
+  return lines;
+}
+
+/** The painted area reaches this far past the canvas, so labels at the map's edge are not cut. */
+const HOST_OVERHANG = 200;
+
+const STYLE = `
+:host { position: absolute; inset: -${HOST_OVERHANG}px; pointer-events: none; contain: strict; }
+.items { position: absolute; left: ${HOST_OVERHANG}px; top: ${HOST_OVERHANG}px; }
+.mi {
+  position: absolute; box-sizing: border-box; width: 12px; height: 12px;
+  border: 1px solid #000; border-radius: 50%; transition: background-color 3s ease-in-out;
+}
+.person { width: 16px; height: 16px; background-image: radial-gradient(circle, #000 0 2.5px, transparent 3px); }
+.field, .field-owned { width: 0; height: 0; border: 0; }
+.vehicle, .player { background-color: #8ed34f; }
+.harvester { background-color: #d33838; }
+.trailer { background-color: #1656c9; }
+.tool { background-color: #f7d13b; }
+.box {
+  width: 150px; height: 150px; display: flex; flex-direction: column;
+  font: 14px/17px system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: #fff;
+}
+.tl, .tr { justify-content: flex-start; }
+.br, .bl, .c { justify-content: flex-end; }
+.tl, .bl { align-items: flex-start; text-align: left; }
+.tr, .br { align-items: flex-end; text-align: right; }
+.c { align-items: center; text-align: center; }
+.line { flex: none; max-width: 150px; white-space: nowrap; }
+.long { overflow: hidden; text-overflow: ellipsis; }
+.player .label, .driver { color: #8ed34f; font-weight: 700; }
+.field .label, .field-owned .label {
+  font-size: 21px; line-height: 25px; font-weight: 700;
+  text-shadow: 0 0 3px #000, 0 0 6px #000; transition: color 3s ease-in-out;
+}
+.field-owned .label { color: #fea71c; }
+.fill { min-height: 17px; padding-left: 20px; background: no-repeat 0 50% / 16px 16px; }
+.none { background-image: radial-gradient(circle, #d0d0d0 0 4px, #202020 4.5px 5.5px, transparent 6px); }
+`;
+
+// Lines may run a little past their box; only long ones are clipped with an ellipsis (a clip on every
+// line would cost a paint clip each), and texts are cut to a bounded length first.
+const FITS = 32;
+const LONGEST = 200;
+
+interface DrawnLine extends Line {
+  el: HTMLDivElement;
+}
+
+/** What an element was last drawn from, to skip the items that did not change. */
+interface Drawn extends Pick<MapItem, 'category' | 'hasController' | 'label' | 'playerName' | 'align'> {
+  fills: MapItem['fills'];
+  offsetX: number | undefined;
+  offsetY: number | undefined;
+  el: HTMLDivElement;
+  box: HTMLDivElement;
+  lines: DrawnLine[];
+  left: number;
+  top: number;
+  order: number;
+  className: string;
+  boxClass: string;
+  boxLeft: number;
+  boxTop: number;
+  glide: Animation | undefined;
+  /** The render in which the item was last found among the items to draw. */
+  generation: number;
+}
+
+export interface MapItemLayerOptions {
+  /** Extra canvas units around the view in which items are drawn ahead of panning. */
+  margin?: number;
+  /** Drawn items further out than this around the view are taken out. */
+  keepMargin?: number;
+  /** How many elements one render made for a moved view may build; the rest follow frame by frame. */
+  buildBudget?: number;
+  requestFrame?: (callback: () => void) => unknown;
+}
+
+export interface MapItemLayer {
+  /** Draws these items from now on (the list is read, not copied: call again after changing it). */
+  setItems(items: readonly MapItem[]): void;
+  /**
+   * The part of the canvas that shows; nothing is drawn before the first. While the layer is empty
+   * everything in view is built at once and the margin follows frame by frame; afterwards a moved
+   * view builds a few elements per frame.
+   */
+  setView(view: ViewRect | undefined): void;
+  /** Number of items that have elements. */
+  readonly drawnCount: number;
+  destroy(): void;
+}
+
+function itemClass(item: MapItem): string {
+  return `mi ${item.category ?? 'tool'}${isPersonItem(item) ? ' person' : ''}`;
+}
+
+export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptions = {}): MapItemLayer {
+  const margin = options.margin ?? 200;
+  const keepMargin = Math.max(options.keepMargin ?? 800, margin);
+  const budget = options.buildBudget ?? 60;
+  const requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback));
+  const doc = host.ownerDocument;
+  const shadow: ParentNode = host.shadowRoot ?? host.attachShadow({ mode: 'open' });
+  const style = doc.createElement('style');
+  style.textContent = STYLE;
+  const root = doc.createElement('div');
+  root.className = 'items';
+  shadow.append(style, root);
+  const drawn = new Map<string, Drawn>();
+  let items: readonly MapItem[] = [];
+  let view: ViewRect | undefined;
+  let generation = 0;
+  let frameAsked = false;
+  let destroyed = false;
+
+  function makeLine(line: Line): DrawnLine {
+    const el = doc.createElement('div');
+    let className = `line ${line.kind}`;
+    if (line.kind === 'fill' && !line.icon) className += ' none';
+    if (line.text.length > FITS) className += ' long';
+    el.className = className;
+    if (line.icon) el.style.backgroundImage = `url("${line.icon}")`;
+    el.textContent = line.text.length > LONGEST ? `${line.text.slice(0, LONGEST)}…` : line.text;
+    return { ...line, el };
+  }
+
+  function patchLines(d: Drawn, item: MapItem): void {
+    const next = labelLines(item);
+    for (let i = 0; i < next.length; i++) {
+      const line = next[i];
+      const old = d.lines[i];
+      if (
+        old &&
+        old.kind === line.kind &&
+        old.icon === line.icon &&
+        old.text.length > FITS === line.text.length > FITS
+      ) {
+        if (old.text !== line.text) {
+          old.el.textContent = line.text.length > LONGEST ? `${line.text.slice(0, LONGEST)}…` : line.text;
+          old.text = line.text;
+        }
+        continue;
+      }
+      const made = makeLine(line);
+      if (old) old.el.replaceWith(made.el);
+      else d.box.appendChild(made.el);
+      d.lines[i] = made;
+    }
+    for (let i = next.length; i < d.lines.length; i++) d.lines[i].el.remove();
+    d.lines.length = next.length;
+  }
+
+  /** Moves an element on the compositor from where it was drawn (dx, dy away) to where it is now. */
+  function glideFrom(el: HTMLElement, dx: number, dy: number): Animation | undefined {
+    if (!Number.isFinite(dx) || !Number.isFinite(dy) || typeof el.animate !== 'function') return undefined;
+    return el.animate([{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'translate(0, 0)' }], {
+      duration: TRANSITION_MS,
+      easing: 'ease-in-out',
+    });
+  }
+
+  function sameFills(a: MapItem['fills'], b: MapItem['fills']): boolean {
+    if (a === b) return true;
+    if (!a || !b || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i].type !== b[i].type || a[i].level !== b[i].level) return false;
+    return true;
+  }
+
+  function unchanged(d: Drawn, item: MapItem): boolean {
+    return (
+      d.left === (item.x ?? 0) - markerRadius(item) &&
+      d.top === (item.y ?? 0) - markerRadius(item) &&
+      d.category === item.category &&
+      d.hasController === item.hasController &&
+      d.label === item.label &&
+      d.playerName === item.playerName &&
+      d.align === item.align &&
+      d.offsetX === item.labelOffsetX &&
+      d.offsetY === item.labelOffsetY &&
+      sameFills(d.fills, item.fills)
+    );
+  }
+
+  /** Places and fills the element; `glide` lets a drawn element move to its new place in 3 s. */
+  function patch(d: Drawn, item: MapItem, glide: boolean): void {
+    if (unchanged(d, item)) return;
+    d.category = item.category;
+    d.hasController = item.hasController;
+    d.label = item.label;
+    d.playerName = item.playerName;
+    d.align = item.align;
+    d.offsetX = item.labelOffsetX;
+    d.offsetY = item.labelOffsetY;
+    d.fills = item.fills;
+    // The element is the marker, its box inside it placed from the marker's content edge.
+    const r = markerRadius(item);
+    const inner = r > 0 ? r - MARKER_BORDER : 0;
+    const left = (item.x ?? 0) - r;
+    const top = (item.y ?? 0) - r;
+    if (left !== d.left || top !== d.top) {
+      const dx = d.left - left;
+      const dy = d.top - top;
+      d.el.style.left = `${left}px`;
+      d.el.style.top = `${top}px`;
+      d.left = left;
+      d.top = top;
+      d.glide?.cancel();
+      d.glide = glide ? glideFrom(d.el, dx, dy) : undefined;
+    }
+    const order = stackOrder(item);
+    if (order !== d.order) {
+      d.el.style.zIndex = String(order);
+      d.order = order;
+    }
+    const className = itemClass(item);
+    if (className !== d.className) {
+      d.el.className = className;
+      d.className = className;
+    }
+    const boxClass = `box ${item.align ?? 'c'}`;
+    if (boxClass !== d.boxClass) {
+      d.box.className = boxClass;
+      d.boxClass = boxClass;
+    }
+    const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP + inner;
+    const boxTop = (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP + inner;
+    if (boxLeft !== d.boxLeft || boxTop !== d.boxTop) {
+      const dx = d.boxLeft - boxLeft;
+      const dy = d.boxTop - boxTop;
+      // Margins, not positions: a positioned box would be one more paint layer per item.
+      d.box.style.margin = `${boxTop}px 0 0 ${boxLeft}px`;
+      d.boxLeft = boxLeft;
+      d.boxTop = boxTop;
+      if (glide) glideFrom(d.box, dx, dy);
+    }
+    patchLines(d, item);
+  }
+
+  function create(item: MapItem): Drawn {
+    const el = doc.createElement('div');
+    const box = doc.createElement('div');
+    el.appendChild(box);
+    const d: Drawn = {
+      category: undefined,
+      hasController: undefined,
+      label: undefined,
+      playerName: undefined,
+      align: undefined,
+      fills: undefined,
+      offsetX: NaN,
+      offsetY: NaN,
+      el,
+      box,
+      lines: [],
+      left: NaN,
+      top: NaN,
+      order: NaN,
+      className: '',
+      boxClass: '',
+      boxLeft: NaN,
+      boxTop: NaN,
+      glide: undefined,
+      generation,
+    };
+    patch(d, item, false);
+    return d;
+  }
+
+  /** `limit` elements may be built; `onlyInView` builds none in the margin yet (a first drawing). */
+  function render(limit: number, glide: boolean, onlyInView = false): void {
+    frameAsked = false;
+    if (destroyed || !view) return;
+    generation++;
+    const wanted = onlyInView ? view : expandView(view, margin);
+    const kept = expandView(view, keepMargin);
+    let left = limit;
+    let behind = false;
+    const fragment = doc.createDocumentFragment();
+    for (const item of items) {
+      const key = item.key;
+      if (key === undefined) continue;
+      const bounds = itemBounds(item);
+      const d = drawn.get(key);
+      if (d) {
+        if (!meets(bounds, kept)) continue;
+        d.generation = generation;
+        // Only what can be seen glides; the rest jumps to its place.
+        const seen = glide && (meets(bounds, view) || meets(boundsAt(d), view));
+        patch(d, item, seen);
+      } else if (meets(bounds, wanted)) {
+        if (left <= 0) {
+          behind = true;
+          continue;
+        }
+        left--;
+        const made = create(item);
+        drawn.set(key, made);
+        fragment.appendChild(made.el);
+      }
+    }
+    for (const [key, d] of drawn) {
+      if (d.generation === generation) continue;
+      d.glide?.cancel();
+      d.el.remove();
+      drawn.delete(key);
+    }
+    root.appendChild(fragment);
+    if (behind || onlyInView) ask();
+  }
+
+  /** Where a drawn element stands now, before it is patched. */
+  function boundsAt(d: Drawn): ViewRect {
+    return {
+      left: d.left - LABEL_STEP,
+      top: d.top - LABEL_STEP,
+      right: d.left + LABEL_STEP,
+      bottom: d.top + LABEL_STEP,
+    };
+  }
+
+  function ask(): void {
+    if (frameAsked || destroyed) return;
+    frameAsked = true;
+    requestFrame(() => render(budget, false));
+  }
+
+  return {
+    setItems(next) {
+      items = next;
+      // A new document is drawn whole at once, so that everything moves together.
+      render(Infinity, true);
+    },
+    setView(next) {
+      view = next;
+      if (drawn.size === 0) render(Infinity, false, true);
+      else render(budget, false);
+    },
+    get drawnCount() {
+      return drawn.size;
+    },
+    destroy() {
+      destroyed = true;
+      style.remove();
+      root.remove();
+      for (const d of drawn.values()) {
+        d.glide?.cancel();
+        d.el.remove();
+      }
+      drawn.clear();
+    },
+  };
+}

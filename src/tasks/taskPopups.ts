@@ -1,0 +1,68 @@
+// The task game's custom popups and its loading overlay, on the screen toolkit's controllers.
+import { loadingController } from '@ionic/vue';
+import type { Component } from 'vue';
+import { i18n } from '@/i18n';
+import { log } from '@/platform/log';
+import { presentModal, type ModalShown } from './lazyToolkit';
+import type { DetailButton, DetailsPopupContent } from './taskDetails';
+import type { NewTaskForm } from './newTask';
+import NewTaskPopup from './NewTaskPopup.vue';
+import TaskDetailsPopup from './TaskDetailsPopup.vue';
+
+/** A modal named by its title; completes with what the component handed to `close`, once it is gone. */
+async function showModal<T>(
+  component: Component,
+  props: Record<string, unknown>,
+  title: string,
+  cssClass: string,
+): Promise<T | undefined> {
+  let chosen: T | undefined;
+  // Filled in once the modal exists; the component calls `close` only after that.
+  const shown: { modal?: ModalShown } = {};
+  const close = (value: T | undefined) => {
+    chosen = value;
+    void shown.modal?.dismiss();
+  };
+  shown.modal = await presentModal(component, { ...props, close }, title, cssClass);
+  await shown.modal.gone;
+  return chosen;
+}
+
+export async function showTaskDetailsPopup(content: DetailsPopupContent): Promise<DetailButton | undefined> {
+  return showModal<DetailButton>(
+    TaskDetailsPopup,
+    { content },
+    `#${content.task.number} ${content.task.name}`,
+    'dedi-task-details-popup',
+  );
+}
+
+export async function showNewTaskPopup(form: NewTaskForm): Promise<'create' | 'cancel'> {
+  const title = i18n.t('tasks.createTask.title');
+  return (await showModal<'create'>(NewTaskPopup, { form }, title, 'dedi-new-task-popup')) ?? 'cancel';
+}
+
+/** The toolkit's loading overlay for one step at a time: shown, then hidden once the step is over. */
+export function createLoadingOverlay(): { show(): Promise<void>; hide(): Promise<void> } {
+  let shown: Promise<HTMLIonLoadingElement | undefined> | undefined;
+  return {
+    async show() {
+      shown = loadingController
+        .create({})
+        .then(async (overlay) => {
+          await overlay.present();
+          return overlay;
+        })
+        .catch((error: unknown) => {
+          log('Loading overlay: ', error);
+          return undefined;
+        });
+      await shown;
+    },
+    async hide() {
+      const overlay = await shown;
+      shown = undefined;
+      await overlay?.dismiss().catch((error: unknown) => log('Loading overlay: ', error));
+    },
+  };
+}
