@@ -30,6 +30,8 @@ interface Options {
   connection?: NetworkStatus['connectionType'];
   /** When the slot store's first read completes. */
   listed?: Promise<void>;
+  /** When the network's status read at platform ready completes. */
+  statusRead?: Promise<void>;
 }
 
 /** Fakes for everything the start touches, each call written to one journal. */
@@ -68,10 +70,10 @@ function fakeStart(options: Options = {}) {
       },
     },
     network: createNetworkAdapter(
-      async () => ({
-        connected: options.connection !== 'none',
-        connectionType: options.connection ?? 'wifi',
-      }),
+      async () => {
+        await options.statusRead;
+        return { connected: options.connection !== 'none', connectionType: options.connection ?? 'wifi' };
+      },
       (report) => {
         reportConnectivity = report;
         return () => {};
@@ -272,6 +274,20 @@ describe('start-up sequence', () => {
     expect(hasInternetAccess.value).toBe(false);
     start.goOnline(true);
     expect(hasInternetAccess.value).toBe(true);
+  });
+
+  it('keeps a connectivity signal that came while the status was read at platform ready', async () => {
+    let statusThere = () => {};
+    const start = fakeStart({ statusRead: new Promise<void>((resolve) => (statusThere = resolve)) });
+    await startApp(start.deps);
+    const ready = start.deviceIsReady();
+    // The status is on its way when the phone goes offline.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    start.goOnline(false);
+    statusThere();
+    await ready;
+    expect(hasInternetAccess.value).toBe(false);
+    start.goOnline(true);
   });
 
   it('offers hasFeature only from platform ready on, and the navigation log from then on too', async () => {
