@@ -43,8 +43,15 @@ describe('rewriting @ionic/vue', () => {
     expect(button).toMatch(/export \{ IonButton \};\n$/);
     // Components with code of their own stay in @ionic/vue.
     expect(
-      [...wrappers.keys()].filter((name) => /^Ion(Page|RouterOutlet|BackButton|Icon|Alert)$/.test(name)),
+      [...wrappers.keys()].filter((name) => /^Ion(Page|RouterOutlet|BackButton|Icon|App)$/.test(name)),
     ).toEqual([]);
+    // The overlays move out with their helper, which stands on Vue alone.
+    const overlay = wrappers.get('__overlay') ?? '';
+    expect(overlay).toMatch(/^import \{ [^}]*\bdefineComponent\b[^}]* \} from 'vue';\n/);
+    expect(overlay).toContain('const defineOverlayContainer = ');
+    expect(wrappers.get('IonModal')).toMatch(
+      /^import \{ defineOverlayContainer \} from 'virtual:dedi-ionic\/__overlay';\nconst IonModal = /,
+    );
   });
 
   it.each([
@@ -68,6 +75,14 @@ describe('rewriting @ionic/vue', () => {
       'a wrapper is made from more than data',
       (s: string) =>
         s.replace("], 'value', 'ionInput', undefined);", "], MODEL_VALUE, 'ionInput', undefined);"),
+    ],
+    [
+      "the overlays' helper uses more than Vue",
+      (s: string) =>
+        s.replace(
+          'const defineOverlayContainer = (name, defineCustomElement, componentProps = [], hasDelegateHost, controller) => {',
+          'const defineOverlayContainer = (name, defineCustomElement, componentProps = [], hasDelegateHost, controller) => { getComponentClasses(name);',
+        ),
     ],
     [
       'the icon comes from somewhere else',

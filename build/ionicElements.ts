@@ -10,6 +10,8 @@ const PACKAGE = '@ionic/vue';
 const WRAPPER_MODULE = 'virtual:dedi-ionic/';
 const RESOLVED = '\0dedi-ionic:';
 const DEFINE_CONTAINER = '__dediDefineContainer';
+// The module that holds the helper behind the overlay wrappers (IonModal, IonPopover, …).
+const OVERLAY_HELPER = '__overlay';
 const CORE_ICON = '@ionic/core/components/ion-icon.js';
 const IONICONS_ICON = 'ionicons/components/ion-icon.js';
 
@@ -28,8 +30,9 @@ export interface IonicRewrite {
   /** Each export that needs an element, to the module whose `defineCustomElement` defines it. */
   elements: ReadonlyMap<string, string>;
   /**
-   * The wrappers made by `defineContainer`, each to the module that makes it on its own: a wrapper
-   * then loads with the screens that use it, not with the one module that holds them all.
+   * The wrappers made by `defineContainer` and `defineOverlayContainer`, each to the module that
+   * makes it on its own: a wrapper then loads with the screens that use it, not with the one module
+   * that holds them all. The overlays' helper has a module of its own too.
    */
   wrappers: ReadonlyMap<string, string>;
 }
@@ -45,25 +48,108 @@ function isData(node: Node): boolean {
   return false;
 }
 
-function containerWrappers(code: string): Map<string, string> {
+const GLOBALS = new Set([
+  'undefined',
+  'Symbol',
+  'Object',
+  'Array',
+  'Promise',
+  'document',
+  'window',
+  'console',
+]);
+
+/** The names a piece of code uses without declaring them itself. */
+function freeNames(node: Node): Set<string> {
+  const used = new Set<string>();
+  const declared = new Set<string>();
+  const declare = (pattern: Node | null | undefined): void => {
+    if (!pattern) return;
+    if (pattern.type === 'Identifier') declared.add(String(pattern.name));
+    else if (pattern.type === 'ObjectPattern')
+      for (const property of pattern.properties as Node[])
+        declare((property.type === 'RestElement' ? property.argument : property.value) as Node);
+    else if (pattern.type === 'ArrayPattern')
+      for (const element of pattern.elements as Node[]) declare(element);
+    else if (pattern.type === 'AssignmentPattern') declare(pattern.left as Node);
+    else if (pattern.type === 'RestElement') declare(pattern.argument as Node);
+  };
+  const walk = (value: unknown, parent?: Node, key?: string): void => {
+    if (Array.isArray(value)) return value.forEach((item) => walk(item, parent, key));
+    if (!value || typeof value !== 'object' || typeof (value as Node).type !== 'string') return;
+    const current = value as Node;
+    if (current.type === 'Identifier') {
+      const isKey =
+        (parent?.type === 'MemberExpression' && key === 'property' && !parent.computed) ||
+        (parent?.type === 'Property' && key === 'key' && !parent.computed);
+      if (!isKey) used.add(String(current.name));
+      return;
+    }
+    if (current.type === 'VariableDeclarator') declare(current.id as Node);
+    if (/Function/.test(current.type)) {
+      declare(current.id as Node);
+      for (const param of current.params as Node[]) declare(param);
+    }
+    if (current.type === 'CatchClause') declare(current.param as Node);
+    for (const [field, child] of Object.entries(current)) if (field !== 'type') walk(child, current, field);
+  };
+  walk(node);
+  return new Set([...used].filter((name) => !declared.has(name) && !GLOBALS.has(name)));
+}
+
+/** What `@ionic/vue` imports from Vue, by name. */
+function vueImports(program: Node[]): Set<string> {
+  const names = new Set<string>();
+  for (const statement of program) {
+    if (statement.type !== 'ImportDeclaration' || (statement.source as Node).value !== 'vue') continue;
+    for (const specifier of statement.specifiers as Node[]) names.add(String((specifier.local as Node).name));
+  }
+  return names;
+}
+
+function ownModules(code: string): Map<string, string> {
   const { program, errors } = parseSync('ionic-vue.js', code, { lang: 'js' });
   if (errors.length > 0) throw new IonicShapeError(`it does not parse: ${errors[0].message}`);
+  const body = program.body as unknown as Node[];
+  const vue = vueImports(body);
   const wrappers = new Map<string, string>();
-  for (const statement of program.body as unknown as Node[]) {
+  const declarations = new Map<string, Node>();
+  for (const statement of body) {
     if (statement.type !== 'VariableDeclaration') continue;
     const [declaration] = statement.declarations as Node[];
+    const name = String((declaration.id as Node).name);
+    declarations.set(name, statement);
     const init = declaration.init as Node | null;
     const callee = init?.type === 'CallExpression' ? (init.callee as Node) : undefined;
-    if (callee?.type !== 'Identifier' || callee.name !== 'defineContainer') continue;
-    const name = String((declaration.id as Node).name);
+    const helper = callee?.type === 'Identifier' ? String(callee.name) : '';
+    if (helper !== 'defineContainer' && helper !== 'defineOverlayContainer') continue;
     if (!(init!.arguments as Node[]).every(isData))
       throw new IonicShapeError(`${name} is made from more than data`);
     const text = code.slice(statement.start, statement.end);
-    wrappers.set(
-      name,
-      `import { ${DEFINE_CONTAINER} as defineContainer } from '${PACKAGE}';\n${text}\nexport { ${name} };\n`,
-    );
+    const from =
+      helper === 'defineContainer'
+        ? `${DEFINE_CONTAINER} as defineContainer } from '${PACKAGE}'`
+        : `defineOverlayContainer } from '${WRAPPER_MODULE}${OVERLAY_HELPER}'`;
+    wrappers.set(name, `import { ${from};\n${text}\nexport { ${name} };\n`);
   }
+
+  // The overlays' helper stands on Vue alone, with its two constants: it moves out whole.
+  const helper = declarations.get('defineOverlayContainer');
+  if (!helper) throw new IonicShapeError('defineOverlayContainer is not declared');
+  const own = ['EMPTY_PROP', 'DEFAULT_EMPTY_PROP'];
+  const strange = [...freeNames(helper)].filter((name) => !vue.has(name) && !own.includes(name));
+  if (strange.length > 0) throw new IonicShapeError(`defineOverlayContainer uses ${strange.join(', ')}`);
+  const parts = [...own, 'defineOverlayContainer'].map((name) => {
+    const statement = declarations.get(name);
+    if (!statement) throw new IonicShapeError(`${name} is not declared`);
+    const uses = [...freeNames(statement)].filter((used) => !vue.has(used) && !own.includes(used));
+    if (uses.length > 0) throw new IonicShapeError(`${name} uses ${uses.join(', ')}`);
+    return code.slice(statement.start, statement.end);
+  });
+  wrappers.set(
+    OVERLAY_HELPER,
+    `import { ${[...vue].join(', ')} } from 'vue';\n${parts.join('\n')}\nexport { defineOverlayContainer };\n`,
+  );
   return wrappers;
 }
 
@@ -131,7 +217,7 @@ export function rewriteIonicVue(source: string): IonicRewrite {
     throw new IonicShapeError(`definitions not matched to a wrapper: ${unused.join(', ')}`);
   const left = LEFT_OVER.exec(code);
   if (left) throw new IonicShapeError(`a definition is left at "${code.slice(left.index, left.index + 60)}"`);
-  const wrappers = containerWrappers(code);
+  const wrappers = ownModules(code);
   if (!wrappers.has('IonButton') || wrappers.size < 50)
     throw new IonicShapeError(`only ${wrappers.size} wrappers made by defineContainer`);
   code += `\nexport { defineContainer as ${DEFINE_CONTAINER} };\n`;
