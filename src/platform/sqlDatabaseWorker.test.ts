@@ -117,6 +117,44 @@ describe('database worker', () => {
     expect(await values(restarted)).toEqual(['kept', 'later']);
   });
 
+  it('answers a change of the schema alone before its image is stored, and a change of rows after', async () => {
+    const inner = createMemoryPersistence();
+    let release = () => {};
+    let held = new Promise<void>((resolve) => (release = resolve));
+    const persistence: SqlPersistence = {
+      load: (name) => inner.load(name),
+      save: async (name, bytes) => {
+        await held;
+        await inner.save(name, bytes);
+      },
+    };
+    const db = connect(persistence).open('schema');
+    const created = await Promise.race([
+      db.runSteps([{ sql: CREATE }]).then(() => 'created'),
+      new Promise((resolve) => setTimeout(() => resolve('waiting for storage'), 50)),
+    ]);
+    expect(created).toBe('created');
+    expect(await values(db)).toEqual([]);
+
+    let inserted = false;
+    const insert = db.execute('INSERT INTO t (v) VALUES (?)', ['row']).then(() => (inserted = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(inserted).toBe(false);
+    release();
+    await insert;
+    held = Promise.resolve();
+    expect(await values(connect(persistence).open('schema'))).toEqual(['row']);
+  });
+
+  it('falls back to the schema it made when a later write cannot be stored', async () => {
+    const { persistence, state } = failingPersistence();
+    const db = connect(persistence).open('schema-fallback');
+    await db.runSteps([{ sql: CREATE }]);
+    state.failNext = true;
+    await expect(db.execute('INSERT INTO t (v) VALUES (?)', ['lost'])).rejects.toThrow('disk full');
+    expect(await values(db)).toEqual([]);
+  });
+
   it('stores a transaction that wrote once, before it completes, and one that only read not at all', async () => {
     const { persistence, state, inner } = failingPersistence();
     const db = connect(persistence).open('saves');

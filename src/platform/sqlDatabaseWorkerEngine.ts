@@ -41,7 +41,9 @@ export async function openSqlJsDatabaseWith(
   persistence: SqlPersistence | undefined,
 ): Promise<SqlDatabase> {
   // The image that is known to be stored; a write whose image cannot be stored falls back to it,
-  // so what the app sees never runs ahead of what survives a restart.
+  // so what the app sees of the data never runs ahead of what survives a restart. (A change of the
+  // schema alone counts as stored at once: it changes no data, and its script runs again at a start
+  // that does not find it.)
   const [SQL, loaded] = await Promise.all([sqlJs, persistence?.load(name)]);
   let stored = loaded;
   let db: Database = stored ? new SQL.Database(stored) : new SQL.Database();
@@ -64,6 +66,23 @@ export async function openSqlJsDatabaseWith(
     }
   }
 
+  /**
+   * Stores the image after a write that changed no rows (a table created) without holding up what
+   * comes next: the first start of the app then reads its empty list without waiting for storage.
+   */
+  function storeInBackground(): void {
+    if (!persistence) return;
+    const image = db.export();
+    prepareConnection(db);
+    stored = image;
+    persistence.save(name, image).catch(() => undefined);
+  }
+
+  async function afterWrite(changes: number): Promise<void> {
+    if (changes > 0) await persist();
+    else storeInBackground();
+  }
+
   function checkOpen(): void {
     if (closed) throw new Error(`Database ${name} is closed`);
   }
@@ -74,7 +93,7 @@ export async function openSqlJsDatabaseWith(
       return serial(async () => {
         checkOpen();
         const result = runStatement(db, sql, params);
-        await persist();
+        await afterWrite(result.changes);
         return result;
       });
     },
@@ -92,6 +111,7 @@ export async function openSqlJsDatabaseWith(
         checkOpen();
         let active = true;
         let wrote = false;
+        let changes = 0;
         const guard = () => {
           if (!active) throw new Error('Statement outside its transaction');
         };
@@ -99,7 +119,9 @@ export async function openSqlJsDatabaseWith(
           async execute(sql, params) {
             guard();
             wrote = true;
-            return runStatement(db, sql, params);
+            const result = runStatement(db, sql, params);
+            changes += result.changes;
+            return result;
           },
           async query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
             guard();
@@ -130,7 +152,7 @@ export async function openSqlJsDatabaseWith(
           }
           throw toError(error);
         }
-        if (wrote) await persist();
+        if (wrote) await afterWrite(changes);
         return result;
       });
     },
