@@ -1,11 +1,23 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicElements } from './build/ionicElements.ts';
+import { ionicIcons } from './build/ionicIcons.ts';
 import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
+import { localizedDayjs } from './build/localizedDayjs.ts';
+import { standaloneTables } from './build/standaloneTables.ts';
 import { startupPreloads } from './build/startupPreloads.ts';
 
 export default defineConfig({
-  plugins: [vue(), ionicTreeShaking(), startupPreloads()],
+  plugins: [
+    vue(),
+    ionicTreeShaking(),
+    ionicElements(),
+    ionicIcons(),
+    localizedDayjs(),
+    standaloneTables(),
+    startupPreloads(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -13,6 +25,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: process.env.DEDI_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 800,
+    // The browsers the app runs in preload modules themselves.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -34,18 +34,46 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+// The content counts from the first frame in which it is in place, as the browser is about to paint
+// it. Looked for once a frame: a look at every change of the page would lay the page out each time,
+// in the middle of the work that the start does.
 const firstContentProbe = (selector) => `(() => {
-  const mark = () => {
-    if (window.__benchFirstContent) return true;
+  const look = () => {
     const el = document.querySelector(${JSON.stringify(selector)});
     if (el && el.getBoundingClientRect().height > 0 && el.closest('.ion-page-hidden') === null) {
       window.__benchFirstContent = performance.now();
-      return true;
+      window.__benchReached();
+      return;
     }
-    return false;
+    requestAnimationFrame(look);
   };
-  new MutationObserver(() => mark()).observe(document, { childList: true, subtree: true, attributes: true });
+  requestAnimationFrame(look);
 })();`;
+
+/** Every script and style sheet the page and its workers fetched, with the time each request started. */
+function watchDownloads(page) {
+  const requests = [];
+  // The page's resource timing does not hold what workers fetch, and dates the worker's own script by
+  // when the page got round to noting it; the browser's requests date each one as it went out.
+  page.on('request', (request) => requests.push(request));
+  return async function fetchedUntil(limit) {
+    const sums = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 };
+    for (const request of requests) {
+      const path = new URL(request.url()).pathname;
+      const kind = /\.m?js$/.test(path) ? 'js' : /\.css$/.test(path) ? 'css' : undefined;
+      if (!kind || request.timing().startTime > limit) continue;
+      const response = await request.response();
+      if (!response) continue;
+      const raw = (await response.body()).length;
+      // A worker's script comes without its transfer size: the server tells it.
+      const sent =
+        (await request.sizes()).responseBodySize || Number(await response.headerValue('content-length'));
+      sums[`${kind}Raw`] += raw;
+      sums[`${kind}Gzip`] += sent || raw;
+    }
+    return sums;
+  };
+}
 
 async function coldRun(browser, url, prepare, selector = '[data-bench="first-content"]') {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
@@ -56,27 +84,36 @@ async function coldRun(browser, url, prepare, selector = '[data-bench="first-con
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(firstContentProbe(selector));
+    const fetchedUntil = watchDownloads(page);
+    // The page says when it is there: polling for it would run the harness's script on the page
+    // while it starts.
+    let reached;
+    const there = new Promise((resolve, reject) => {
+      reached = resolve;
+      setTimeout(() => reject(new Error(`No first content at ${url}`)), 60_000).unref();
+    });
+    await page.exposeBinding('__benchReached', () => reached());
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__benchFirstContent !== undefined, undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
-    return await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      const sums = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 };
-      for (const entry of performance.getEntriesByType('resource')) {
-        if (entry.startTime > window.__benchFirstContent) continue;
-        const kind = /\.js(\?|$)/.test(entry.name)
-          ? 'js'
-          : /\.css(\?|$)/.test(entry.name)
-            ? 'css'
-            : undefined;
-        if (!kind) continue;
-        sums[`${kind}Raw`] += entry.decodedBodySize;
-        sums[`${kind}Gzip`] += entry.encodedBodySize;
-      }
-      return { fcp: paint ? paint.startTime : NaN, firstContent: window.__benchFirstContent, ...sums };
-    });
+    await there;
+    // The content may be there before its first paint: wait for that too.
+    const times = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const done = (paint) =>
+            resolve({
+              fcp: paint ? paint.startTime : NaN,
+              firstContent: window.__benchFirstContent,
+              origin: performance.timeOrigin,
+            });
+          new PerformanceObserver((list) => {
+            const paint = list.getEntriesByName('first-contentful-paint')[0];
+            if (paint) done(paint);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(done, 10_000);
+        }),
+    );
+    const sums = await fetchedUntil(times.origin + times.firstContent);
+    return { fcp: times.fcp, firstContent: times.firstContent, ...sums };
   } finally {
     await context.close();
   }
@@ -142,7 +179,9 @@ try {
 
 async function startFigures() {
   const starter = await measure(browser, `${starterServer.url}/`);
-  console.log(`\nStart-up, ${RUNS} cold runs each, CPU ${CPU_SLOWDOWN}x slower, medians:`);
+  console.log(
+    `\nStart-up, ${RUNS} cold runs each, CPU ${CPU_SLOWDOWN}x slower, medians (JS and CSS: what the page and its workers fetched before the first content):`,
+  );
   console.log(
     `  blank Ionic Vue starter: first paint ${ms(starter.fcp)}, first content ${ms(starter.firstContent)}, JS ${kb(starter.jsRaw)} (${kb(starter.jsGzip)} gzip), CSS ${kb(starter.cssRaw)} (${kb(starter.cssGzip)} gzip)`,
   );

@@ -52,6 +52,8 @@ test.describe('start and server list', () => {
   }) => {
     await serverList.open();
     expect(await page.evaluate(() => window.__dedi?.hasInternetAccess())).toBe(true);
+    // Once the toolkit has loaded what it loads when the page is idle: it does not catch a failure.
+    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     await expect.poll(() => page.evaluate(() => window.__dedi?.events.at(-1))).toBe('app.offline');

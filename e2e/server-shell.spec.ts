@@ -23,6 +23,7 @@ test.describe('server shell', () => {
 
     await stack.fault(pin, 'normal');
     await expect(shell.status).toHaveText('ON');
+    await expect(shell.status).toHaveAccessibleName('Server status: game running');
     await expect(shell.titleScreen).toHaveText('Overview');
     await expect(shell.titleServerName).toHaveText('Test Farm');
     await expect(shell.titleAlert).toHaveCount(0);
@@ -49,10 +50,15 @@ test.describe('server shell', () => {
     const pin = await stack.make.server({ name: 'Test Farm', state: 'unreachable' });
     await openServer(serverList, pin);
     await expect(shell.status).toHaveText('N/A');
+    await expect(shell.status).toHaveAccessibleName('Server status: server not reachable');
     await expect(shell.titleAlert).toBeVisible();
+    await expect(shell.titleAlert).toHaveAccessibleName('Server not reachable');
     await expect(shell.offlineNote).toBeVisible();
     await expect(shell.overviewMap).toBeHidden();
 
+    // The title explains, by tap or from the keyboard.
+    await shell.title.press('Enter');
+    await popup(page, 'Server not reachable').close();
     await shell.title.click();
     const info = popup(page, 'Server not reachable');
     await expect(info.message).toHaveText(

@@ -36,7 +36,7 @@ test.describe('server list', () => {
     const codePopup = await serverList.startAdding();
     await expect(codePopup.field).toBeFocused();
     await expect(codePopup.field).toHaveAttribute('type', 'tel');
-    await expect(codePopup.field).toHaveAttribute('inputmode', 'numeric');
+    await expect(codePopup.field).toHaveAttribute('inputmode', 'tel');
     await expect(codePopup.field).toHaveAttribute('placeholder', 'Pin Code');
     await expect(codePopup.message).toHaveText('* Find your pin code in the dedicated server web GUI');
 
@@ -112,6 +112,7 @@ test.describe('server list', () => {
     await serverList.open();
     await serverList.addServer(pin);
     await homeAfterFirstPoll(serverList, shell, pin, 'Test Farm');
+    await expect(serverList.slot(pin).remove).toHaveAccessibleName('Remove Test Farm');
   });
 
   test('a server without stored stats is labelled "#" and its code', async ({ page, stack, serverList }) => {
@@ -121,6 +122,7 @@ test.describe('server list', () => {
     await serverList.addServer(pin);
     await serverList.backFrom(pin);
     await expect(serverList.slot(pin).open).toHaveAccessibleName(`#${pin}`);
+    await expect(serverList.slot(pin).remove).toHaveAccessibleName(`Remove #${pin}`);
   });
 
   test('removes a server with a logout and "Server removed"', async ({ page, stack, serverList }) => {

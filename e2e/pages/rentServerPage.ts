@@ -17,7 +17,7 @@ export class RentServerPage {
   ) {
     this.root = page.locator('.dedi-rent-server');
     this.title = this.root.locator('ion-title');
-    this.back = this.root.getByRole('button', { name: 'back', exact: true });
+    this.back = this.root.getByRole('button', { name: 'Back', exact: true });
     this.providerNames = this.root.getByRole('listitem').getByRole('heading', { level: 2 });
     this.noProviders = this.root.getByText(
       'Currently no game server providers are available in your region, please check back later!',

@@ -53,16 +53,17 @@ export class RemoveConfirmation extends Popup {
 
 /** One stored server's row. */
 export class ServerSlot {
-  /** Rows have no name, and every remove button is called just "Remove": the row goes by its code. */
+  /** Rows have no name: the row goes by its code. */
   readonly row: Locator;
   /** The row's first button opens the server; its name is the server's label. */
   readonly open: Locator;
+  /** Named "Remove" and the server's label. */
   readonly remove: Locator;
 
   constructor(root: Locator, pin: string) {
     this.row = root.locator(`.slot-row[data-code="${pin}"]`);
     this.open = this.row.getByRole('button').first();
-    this.remove = this.row.getByRole('button', { name: 'Remove', exact: true });
+    this.remove = this.row.getByRole('button', { name: /^Remove / });
   }
 }
 
@@ -70,7 +71,6 @@ export class ServerListPage {
   /** The screen's page; pages carry no landmark of their own. */
   readonly root: Locator;
   readonly appName: Locator;
-  /** Decorative: its text alternative is empty, beside the app's name. */
   readonly gameLogo: Locator;
   readonly version: Locator;
   readonly emptySlot: Locator;
@@ -92,11 +92,11 @@ export class ServerListPage {
   ) {
     this.root = page.locator('.dedi-select-server');
     this.appName = this.root.getByRole('heading', { level: 1 });
-    this.gameLogo = this.root.locator('img.game-logo');
+    this.gameLogo = this.root.getByRole('img', { name: 'Game logo', exact: true });
     this.version = this.root.getByText(/^Version \d/);
     this.emptySlot = this.root.getByRole('button', { name: 'Empty slot', exact: true });
-    this.addButton = this.root.getByRole('button', { name: 'Add', exact: true });
-    this.storedServers = this.root.getByRole('button', { name: 'Remove', exact: true });
+    this.addButton = this.root.getByRole('button', { name: 'Add a server', exact: true });
+    this.storedServers = this.root.getByRole('button', { name: /^Remove / });
     this.buyGame = this.root.getByRole('button', { name: 'Buy Game Now', exact: true });
     this.rentServer = this.root.getByRole('button', { name: 'rent dedicated server', exact: true });
     this.productionBackend = this.root.getByRole('button', { name: 'Production Backend', exact: true });

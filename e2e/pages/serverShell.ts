@@ -14,14 +14,14 @@ export class ServerShell {
   /** The page that holds the shell; pages carry no landmark of their own. */
   readonly root: Locator;
   readonly screen: Locator;
-  /** Its name is only the status text ("ON", "OFF", "N/A"), and the spinner before it has none. */
+  /** An image named by what the status means; it shows "ON", "OFF", "N/A" or a spinner. */
   readonly status: Locator;
   readonly statusSpinner: Locator;
-  /** The navigation bar's title has no heading role; its parts have no name of their own. */
+  /** The navigation bar's title has no heading role; while the server cannot be reached it is a button. */
   readonly title: Locator;
   readonly titleScreen: Locator;
   readonly titleServerName: Locator;
-  /** The alert icon is hidden from assistive technology. */
+  /** An image named "Server not reachable". */
   readonly titleAlert: Locator;
   readonly offlineNote: Locator;
   readonly gameStopped: Locator;
@@ -30,7 +30,7 @@ export class ServerShell {
   readonly menuButton: Locator;
   readonly menu: Locator;
   readonly menuEntries: Locator;
-  /** The highlighted entry is marked by a class only, not by aria-current. */
+  /** The entry of the screen showing is the current page. */
   readonly activeEntries: Locator;
 
   constructor(readonly page: Page) {
@@ -45,10 +45,11 @@ export class ServerShell {
     this.offlineNote = this.screen.getByRole('heading', { name: 'Server not reachable', exact: true });
     this.gameStopped = this.screen.getByText('Game is currently stopped', { exact: true });
     this.overviewMap = this.screen.getByRole('link', { name: /^Map\b/ }).getByRole('img');
-    this.menuButton = this.screen.getByRole('button', { name: 'menu', exact: true });
-    this.menu = page.getByRole('navigation', { name: 'menu', exact: true });
+    // Named in the app's language: English, German or French.
+    this.menuButton = this.screen.getByRole('button', { name: /^(Menu|Menü)$/ });
+    this.menu = page.getByRole('navigation', { name: /^(Server menu|Servermenü|Menu du serveur)$/ });
     this.menuEntries = this.menu.getByRole('listitem');
-    this.activeEntries = this.menu.locator('.dedi-menu-entry-active');
+    this.activeEntries = this.menuEntries.and(this.menu.locator('[aria-current="page"]'));
   }
 
   /** The entry by its text; a badge beside it does not count. */

@@ -1,5 +1,5 @@
 // The start-up screen, which shows the logo and goes on to the last server or to the list.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { DevStack } from '../../devstack/index';
 
 declare global {
@@ -9,10 +9,15 @@ declare global {
 }
 
 export class StartupPage {
+  /** The screen shows its content only when leading on takes a moment. */
+  readonly logo: Locator;
+
   constructor(
     readonly page: Page,
     readonly stack: DevStack,
-  ) {}
+  ) {
+    this.logo = page.locator('.dedi-startup').getByRole('img', { name: 'Game logo', exact: true });
+  }
 
   /** Starts the app at a path; where it goes on to is the test's to check. */
   async open(path = '/'): Promise<void> {

@@ -19,10 +19,12 @@ describe('language choice', () => {
     expect(i18n.language.value).toBe(language);
   });
 
-  it('gives German texts to an Austrian device and English ones to a Spanish device', () => {
+  it('gives German texts to an Austrian device and English ones to a Spanish device', async () => {
     setUpLanguages('de_AT');
+    await i18n.ready();
     expect(i18n.t('rentServer.title')).toBe('Server mieten');
     setUpLanguages('es');
+    await i18n.ready();
     expect(i18n.t('rentServer.title')).toBe('Rent a server');
   });
 });

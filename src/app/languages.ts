@@ -7,5 +7,7 @@ import { chooseLanguage, i18n, LANGUAGES } from '@/i18n';
 export function setUpLanguages(deviceTag: string | null | undefined): string {
   const language = chooseLanguage(deviceTag, LANGUAGES, 'en');
   i18n.setLanguage(language);
+  // Screen readers speak the screens in the language they are written in.
+  if (typeof document !== 'undefined') document.documentElement.lang = i18n.language.value;
   return i18n.language.value;
 }

@@ -10,7 +10,7 @@ import type { BuildRecord } from '@/config/build';
 import type { CrashReporterGate } from './crashReporterGate';
 import type { CrashReporterAdapter } from '@/platform/crashReporter';
 import { makeFeaturesAvailable } from '@/config/features';
-import { setInternetAccess } from '@/config/lifecycle';
+import { connectivitySignals, setInternetAccess } from '@/config/lifecycle';
 import { startNavigationLog } from './navigationLog';
 
 export const BAR_COLOUR = '#242424';
@@ -66,8 +66,10 @@ export async function runFirstBlock(deps: FirstBlockDeps): Promise<void> {
   }
   if (android || ios) await step('full screen', () => fullScreen.markToolkitFullScreen(ios));
   await step('network', async () => {
+    const before = connectivitySignals();
     const status = await deps.network.getStatus();
-    setInternetAccess(status.connectionType !== 'none');
+    // An online or offline signal that came while the status was read is newer than it.
+    if (connectivitySignals() === before) setInternetAccess(status.connectionType !== 'none');
   });
   deps.timers.after(SPLASH_DELAY_MS, () => {
     if (deps.splashScreen.isPresent()) deps.splashScreen.hide().catch((error: unknown) => log(error));

@@ -1,13 +1,15 @@
 import type { RouteComponent } from 'vue-router';
 import AppFrame from './AppFrame.vue';
 import StartupPage from './StartupPage.vue';
+import SelectServerPage from '@/servers/SelectServerPage.vue';
 import type { Lazy } from '@/router/states';
 
-// The frame and the start-up screen are in the start chunk; every other screen loads when first opened.
+// The frame, the start-up screen and the server list it leads to are in the start chunk; every
+// other screen loads when first opened.
 const components: Record<string, RouteComponent | Lazy> = {
   app: AppFrame,
   'app.startup': StartupPage,
-  'app.selectserver': () => import('@/servers/SelectServerPage.vue'),
+  'app.selectserver': SelectServerPage,
   'app.rentserver': () => import('@/servers/RentServerPage.vue'),
   server: () => import('@/shell/AppServerPage.vue'),
   'server.serverOverview': () => import('@/dashboard/ServerOverviewPage.vue'),

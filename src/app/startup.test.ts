@@ -17,7 +17,7 @@ import {
   hasInternetAccess,
 } from '@/config/lifecycle';
 import { buildRoutes } from './routes';
-import { startApp, type StartDeps } from './startup';
+import { FIRST_READ_WAIT_MS, startApp, type StartDeps } from './startup';
 
 const Blank = defineComponent({ render: () => null });
 
@@ -28,6 +28,10 @@ interface Options {
   reporterStartFails?: boolean;
   config?: string;
   connection?: NetworkStatus['connectionType'];
+  /** When the slot store's first read completes. */
+  listed?: Promise<void>;
+  /** When the network's status read at platform ready completes. */
+  statusRead?: Promise<void>;
 }
 
 /** Fakes for everything the start touches, each call written to one journal. */
@@ -66,10 +70,10 @@ function fakeStart(options: Options = {}) {
       },
     },
     network: createNetworkAdapter(
-      async () => ({
-        connected: options.connection !== 'none',
-        connectionType: options.connection ?? 'wifi',
-      }),
+      async () => {
+        await options.statusRead;
+        return { connected: options.connection !== 'none', connectionType: options.connection ?? 'wifi' };
+      },
       (report) => {
         reportConnectivity = report;
         return () => {};
@@ -118,6 +122,7 @@ function fakeStart(options: Options = {}) {
     },
     deviceLanguage: async () => 'de-AT',
     setUpLanguages: (tag) => (journal.push(`languages ${tag}`), 'de'),
+    languageReady: async () => undefined,
     currentLanguage: () => 'de',
     applyLocale: note('applyLocale'),
     configuration: () => {
@@ -134,6 +139,7 @@ function fakeStart(options: Options = {}) {
       await Promise.resolve();
       return {
         listenForServerUpdates: (bus: EventBus) => journal.push(`slot store listens ${bus === events}`),
+        listed: () => options.listed ?? Promise.resolve(),
       };
     },
     serverAPI: note('serverAPI'),
@@ -177,13 +183,41 @@ describe('start-up sequence', () => {
       'languages de-AT',
       'configuration',
       'serverSlotStorage',
-      'failed openings handler',
-      'mount',
       'slot store listens true',
       'serverAPI',
       'localizedPopups',
       'pushNotificationService',
+      'failed openings handler',
+      'mount',
     ]);
+  });
+
+  it.each([
+    ['as soon as the slot store has read its list', 30, 30],
+    ['at most a moment after the services are set up, when the read takes longer', 5000, FIRST_READ_WAIT_MS],
+  ])('opens the first route %s', async (_case, readMs, mountedAfterMs) => {
+    vi.useFakeTimers();
+    const start = fakeStart({ listed: new Promise((resolve) => setTimeout(resolve, readMs)) });
+    const starting = startApp(start.deps);
+    await vi.advanceTimersByTimeAsync(mountedAfterMs - 1);
+    expect(start.journal).toContain('failed openings handler');
+    expect(start.journal).not.toContain('mount');
+    await vi.advanceTimersByTimeAsync(1);
+    await starting;
+    expect(start.journal.at(-1)).toBe('mount');
+  });
+
+  it('opens the first route only once the texts of the language are there', async () => {
+    const start = fakeStart();
+    let textsThere = () => {};
+    start.deps.languageReady = () => new Promise<void>((resolve) => (textsThere = resolve));
+    const starting = startApp(start.deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(start.journal).toContain('pushNotificationService');
+    expect(start.journal).not.toContain('mount');
+    textsThere();
+    await starting;
+    expect(start.journal.at(-1)).toBe('mount');
   });
 
   it('runs the platform-ready steps once the device is ready: configuration, first block, second block', async () => {
@@ -242,6 +276,20 @@ describe('start-up sequence', () => {
     expect(hasInternetAccess.value).toBe(true);
   });
 
+  it('keeps a connectivity signal that came while the status was read at platform ready', async () => {
+    let statusThere = () => {};
+    const start = fakeStart({ statusRead: new Promise<void>((resolve) => (statusThere = resolve)) });
+    await startApp(start.deps);
+    const ready = start.deviceIsReady();
+    // The status is on its way when the phone goes offline.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    start.goOnline(false);
+    statusThere();
+    await ready;
+    expect(hasInternetAccess.value).toBe(false);
+    start.goOnline(true);
+  });
+
   it('offers hasFeature only from platform ready on, and the navigation log from then on too', async () => {
     const lines: string[] = [];
     restoreLog();
@@ -293,9 +341,14 @@ describe('start-up sequence', () => {
     start.deps.serverSlotStorage = async () => {
       throw new Error('no SQLite');
     };
-    const started = await startApp(start.deps);
-    await started.services;
-    expect(start.journal.slice(-3)).toEqual(['serverAPI', 'localizedPopups', 'pushNotificationService']);
+    await startApp(start.deps);
+    expect(start.journal.slice(-5)).toEqual([
+      'serverAPI',
+      'localizedPopups',
+      'pushNotificationService',
+      'failed openings handler',
+      'mount',
+    ]);
   });
 });
 

@@ -15,7 +15,16 @@ type Creator = () => unknown;
 
 interface SlotStoreListening {
   listenForServerUpdates(events: EventBus): unknown;
+  /** Completes once the store has its list read, or could not read it. */
+  listed(): Promise<unknown>;
 }
+
+/**
+ * How long the first route waits for the slot store's first read, which the server list shows. The
+ * read needs the database worker, whose answers a page busy mounting its first screen would only
+ * take in after that; waiting a little lets the first screen show with its data.
+ */
+export const FIRST_READ_WAIT_MS = 50;
 
 export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
   build: BuildRecord;
@@ -42,6 +51,8 @@ export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
   createApp(router: Router): { mount(): void };
   deviceLanguage(): Promise<string>;
   setUpLanguages(tag: string): string;
+  /** Completes once the texts of the language chosen are there. */
+  languageReady(): Promise<unknown>;
   currentLanguage(): string;
   applyLocale(): unknown;
 
@@ -115,11 +126,20 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     log('Could not read the device language: ', error);
   }
   deps.setUpLanguages(tag);
+  const texts = deps.languageReady().catch((error: unknown) => log('Could not load the texts: ', error));
 
   // 4. First run step.
   const config = deps.configuration();
+  let firstRead: Promise<unknown> = Promise.resolve();
   const firstServices = createInOrder([
-    ['the slot store', async () => (await deps.serverSlotStorage()).listenForServerUpdates(deps.events)],
+    [
+      'the slot store',
+      async () => {
+        const store = await deps.serverSlotStorage();
+        store.listenForServerUpdates(deps.events);
+        firstRead = store.listed().catch(() => undefined);
+      },
+    ],
     ['the server API', deps.serverAPI],
   ]);
   deps.onPlatformReady(() => runFirstBlock(deps));
@@ -127,7 +147,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   setInternetAccess(true);
   listenForConnectivity(deps);
 
-  // 5. Second run step.
+  // 5. Second run step; the handler of failed openings is in place before the first screen change.
   const services = createInOrder(
     [
       ['the popups', deps.localizedPopups],
@@ -135,6 +155,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     ],
     firstServices,
   );
+  await services;
   deps.installFailedOpeningHandler(router);
   deps.onPlatformReady(() =>
     runSecondBlock({
@@ -148,6 +169,8 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   );
 
   // 6. The router opens the current URL without waiting for the platform.
+  await texts;
+  await Promise.race([firstRead, deps.timers.sleep(FIRST_READ_WAIT_MS)]);
   app.mount();
 
   // 7. Platform ready: the configuration's step, then the first block, then the second.

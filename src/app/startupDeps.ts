@@ -13,8 +13,12 @@ import { resolveServices } from './resolveServices';
 import { buildRoutes } from './routes';
 import { settings } from '@/config/settings';
 import type { StartDeps } from './startup';
-import { installFailedOpeningHandler } from '@/shell/failedOpenings';
+import { setFailedOpeningHandler, type FailedOpeningHandler } from '@/router/resolveLayer';
+import { log } from '@/platform/log';
 import { i18n } from '@/i18n';
+import { applyLocale } from '@/i18n/dateLocale';
+import { localizedPopups } from '@/i18n/localizedPopups';
+import { serverAPI } from '@/server/serverAPI';
 import { crashReporter } from '@/platform/crashReporter';
 import { device, isPhone } from '@/platform/device';
 import { appEvents } from '@/platform/events';
@@ -64,15 +68,25 @@ export function defaultStartDeps(): StartDeps {
     },
     deviceLanguage: () => device().languageTag(),
     setUpLanguages,
+    languageReady: () => i18n.ready(),
     currentLanguage: () => i18n.language.value,
-    applyLocale: () => import('@/i18n/dateLocale').then((m) => m.applyLocale()),
+    applyLocale: () => applyLocale(),
 
     configuration,
     // In the start chunk: the server list waits for the slot store, so its database opens beside the first render.
     serverSlotStorage: () => serverSlotStorage(),
-    serverAPI: () => import('@/server/serverAPI').then((m) => m.serverAPI()),
-    localizedPopups: () => import('@/i18n/localizedPopups').then((m) => m.localizedPopups),
+    serverAPI,
+    localizedPopups: () => localizedPopups,
     pushNotificationService,
-    installFailedOpeningHandler: (router) => installFailedOpeningHandler(router),
+    installFailedOpeningHandler(router) {
+      // In place from the start; its code loads with the first opening that fails.
+      let handler: Promise<FailedOpeningHandler> | undefined;
+      setFailedOpeningHandler((failure, opening) => {
+        handler ??= import('@/shell/failedOpenings').then((m) =>
+          m.createFailedOpeningHandler(m.defaultFailedOpeningDeps(router)),
+        );
+        handler.then((handle) => handle(failure, opening)).catch((error: unknown) => log(error));
+      });
+    },
   };
 }

@@ -9,12 +9,18 @@ export const EventAppOnline = 'app.online';
 export const EventAppOffline = 'app.offline';
 
 const internet = ref(true);
+let signals = 0;
 
 /** Whether the phone has a network connection. */
 export const hasInternetAccess = readonly(internet);
 
 export function setInternetAccess(value: boolean): void {
   internet.value = value;
+}
+
+/** How many online and offline signals have come so far: a status read before the latest is older. */
+export function connectivitySignals(): number {
+  return signals;
 }
 
 export interface SignalDeps {
@@ -42,10 +48,12 @@ export function listenForResumeAndPause(deps: SignalDeps = defaultSignalDeps()):
 export function listenForConnectivity(deps: SignalDeps = defaultSignalDeps()): () => void {
   const { events, network: source } = deps;
   const offOnline = source.onOnline(() => {
+    signals++;
     events.broadcast(EventAppOnline);
     internet.value = true;
   });
   const offOffline = source.onOffline(() => {
+    signals++;
     events.broadcast(EventAppOffline);
     internet.value = false;
   });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { StatsConfiguration, StatsDocument } from '@/domain/statsDocument';
-import { createTranslator, de, en, fr } from '@/i18n';
+import { createTranslator } from '@/i18n';
+import { de } from '@/i18n/tables/de';
+import { en } from '@/i18n/tables/en';
+import { fr } from '@/i18n/tables/fr';
 import { buildConfigurationRows, createConfigurationList, type Translate } from './configurationRows';
 
 const translator = createTranslator({ en, de, fr }, 'en');

@@ -25,9 +25,18 @@ export interface SlotRecord {
   data: SlotData;
 }
 
+/** What a list of the servers shows of a slot, read without its stored documents. */
+export interface SlotSummary {
+  code: string;
+  /** `configuration.serverName` of the stored stats, when that is a text. */
+  serverName?: string;
+}
+
 export interface SlotStore {
   initialize(): Promise<void>;
   getSlots(): Promise<SlotRecord[]>;
+  /** The slots in the order of `getSlots`, each with the server name of its stored stats. */
+  listSlots(): Promise<SlotSummary[]>;
   getSlot(code: string): Promise<SlotRecord>;
   geUserGuidForSlot(code: string): Promise<string>;
   existsSlot(code: string): Promise<boolean>;

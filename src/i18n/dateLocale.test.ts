@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyLocale, currentLocale, formatNumber } from '@/i18n/dateLocale';
 
 describe('applyLocale', () => {
@@ -16,5 +16,14 @@ describe('applyLocale', () => {
     expect(currentLocale()).toBe(locale);
     expect(dayjs(new Date(2026, 0, 5)).format('dddd')).toBe(monday);
     expect(formatNumber(1234.5)).toBe(number);
+  });
+
+  it('a locale applied before the date library loads is the one it speaks', async () => {
+    vi.resetModules();
+    const fresh = await import('@/i18n/dateLocale');
+    fresh.applyLocale('fr');
+    const { default: loaded } = await import('@/i18n/dates');
+    expect(loaded(new Date(2026, 0, 5)).format('dddd')).toBe('lundi');
+    fresh.applyLocale('en');
   });
 });

@@ -1,8 +1,5 @@
 import type { ComputedRef } from 'vue';
 import { createTranslator, type Params, type Translator } from '@/i18n/translator';
-import { de } from '@/i18n/tables/de';
-import { en } from '@/i18n/tables/en';
-import { fr } from '@/i18n/tables/fr';
 
 export {
   chooseLanguage,
@@ -12,14 +9,25 @@ export {
   type Params,
   type Table,
   type TableOf,
+  type TableSource,
   type Translator,
 } from '@/i18n/translator';
-export { de, en, fr };
 
 export const LANGUAGES = ['en', 'de', 'fr'] as const;
 
-/** The app's one translator; the language stays English until `setLanguage` is called at start. */
-export const i18n: Translator = createTranslator({ en, de, fr }, 'en');
+/**
+ * The app's one translator; the language stays English until `setLanguage` is called at start. Each
+ * table is a chunk of its own, loaded when its language is chosen (English also for a text that
+ * the language lacks).
+ */
+export const i18n: Translator = createTranslator(
+  {
+    en: () => import('@/i18n/tables/en').then((m) => m.en),
+    de: () => import('@/i18n/tables/de').then((m) => m.de),
+    fr: () => import('@/i18n/tables/fr').then((m) => m.fr),
+  },
+  'en',
+);
 
 export interface I18n {
   t: (key: string, params?: Params) => string;

@@ -6,7 +6,10 @@ import {
   type AlertController,
   type PopupOptions,
 } from '@/i18n/localizedPopups';
-import { createTranslator, de, en, fr } from '@/i18n';
+import { createTranslator } from '@/i18n';
+import { de } from '@/i18n/tables/de';
+import { en } from '@/i18n/tables/en';
+import { fr } from '@/i18n/tables/fr';
 
 /** Records what the alert would show and closes it with the given role. */
 function recordingAlerts(role: string | undefined) {

@@ -1,4 +1,4 @@
-import { alertController, type AlertButton, type AlertOptions } from '@ionic/vue';
+import type { AlertButton, AlertOptions } from '@ionic/vue';
 import { escapeHtml, i18n, type Params, type Translator } from '@/i18n';
 
 /**
@@ -64,8 +64,20 @@ export function ionicRendersMessageAsMarkup(): boolean {
   return value === true;
 }
 
+const toolkitAlerts = () => import('./toolkitAlerts');
+
+/** The toolkit's alerts, whose element is loaded with the first one shown. */
+export const alertsOnDemand: AlertController = {
+  create: async (options) => (await toolkitAlerts()).alertController.create(options),
+};
+
+/** Loads the alert element ahead of the first popup, so that it opens at once. */
+export function warmUpAlerts(): Promise<void> {
+  return toolkitAlerts().then(() => undefined);
+}
+
 export function defaultLocalizedPopupsDeps(): LocalizedPopupsDeps {
-  return { alerts: alertController, translator: i18n, messageIsMarkup: ionicRendersMessageAsMarkup };
+  return { alerts: alertsOnDemand, translator: i18n, messageIsMarkup: ionicRendersMessageAsMarkup };
 }
 
 export function createLocalizedPopups(

@@ -1,4 +1,4 @@
-import { computed, ref, type ComputedRef } from 'vue';
+import { computed, ref, shallowRef, type ComputedRef } from 'vue';
 
 /** A string table: named sections holding further sections or texts. */
 export interface Table {
@@ -9,6 +9,9 @@ export interface Table {
 export type TableOf<T> = { readonly [K in keyof T]: T[K] extends string ? string : TableOf<T[K]> };
 
 export type Params = Readonly<Record<string, unknown>>;
+
+/** A language's table, or what loads it: a language's texts then load only when it is used. */
+export type TableSource = Table | (() => Promise<Table>);
 
 export class MissingTranslationError extends Error {
   constructor(readonly key: string) {
@@ -24,8 +27,13 @@ export interface Translator {
   readonly locale: ComputedRef<string>;
   readonly languages: readonly string[];
   readonly fallback: string;
-  /** Takes a language code or a device tag; anything the tables do not cover selects the fallback. */
+  /**
+   * Takes a language code or a device tag; anything the tables do not cover selects the fallback.
+   * A table not loaded yet starts loading; until it is there, layouts show the keys.
+   */
   setLanguage(code: string): void;
+  /** Completes once the current language's table is loaded; fails when it cannot be. */
+  ready(): Promise<void>;
   /** Plain text for a layout; a key that no table holds gives the key itself. */
   t(key: string, params?: Params): string;
   /** The same text as markup for element content: the table's markup is kept, every value is escaped. */
@@ -82,19 +90,54 @@ function valueText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export function createTranslator(tables: Readonly<Record<string, Table>>, fallback = 'en'): Translator {
-  if (!Object.hasOwn(tables, fallback)) throw new Error(`No table for the fallback language "${fallback}"`);
-  const languages = Object.freeze(Object.keys(tables));
+export function createTranslator(
+  sources: Readonly<Record<string, TableSource>>,
+  fallback = 'en',
+): Translator {
+  if (!Object.hasOwn(sources, fallback)) throw new Error(`No table for the fallback language "${fallback}"`);
+  const languages = Object.freeze(Object.keys(sources));
   const language = ref(fallback);
+  // Replaced whole when a table arrives, so that every layout that looked a text up draws again.
+  const tables = shallowRef<Readonly<Record<string, Table>>>(
+    Object.fromEntries(
+      Object.entries(sources).filter((entry): entry is [string, Table] => typeof entry[1] !== 'function'),
+    ),
+  );
+  const loading = new Map<string, Promise<void>>();
+
+  function load(code: string): Promise<void> {
+    if (Object.hasOwn(tables.value, code)) return Promise.resolve();
+    let pending = loading.get(code);
+    if (!pending) {
+      const source = sources[code] as () => Promise<Table>;
+      pending = source().then((table) => {
+        tables.value = { ...tables.value, [code]: table };
+      });
+      loading.set(code, pending);
+      // A table that could not be loaded is tried again when next asked for.
+      pending.catch(() => loading.delete(code));
+    }
+    return pending;
+  }
+
+  function loadFallback(): void {
+    load(fallback).catch(() => undefined);
+  }
 
   function lookup(key: string): string | undefined {
     const current = language.value;
     const seen = new Set<string>();
     let wanted = key;
+    const loaded = tables.value;
     for (;;) {
       if (seen.has(wanted)) return undefined;
       seen.add(wanted);
-      const text = textAt(tables[current], wanted) ?? textAt(tables[fallback], wanted);
+      let text = textAt(loaded[current], wanted);
+      if (text === undefined) {
+        // English is only loaded for a text that the current language lacks.
+        if (!Object.hasOwn(loaded, fallback)) loadFallback();
+        text = textAt(loaded[fallback], wanted);
+      }
       if (text === undefined || !text.startsWith(LINK)) return text;
       wanted = text.slice(LINK.length).trim();
     }
@@ -108,6 +151,14 @@ export function createTranslator(tables: Readonly<Record<string, Table>>, fallba
   }
 
   const plain = (v: string) => v;
+
+  /** Waits for the tables that the keys' texts come from: the current language's, and English for what it lacks. */
+  async function tablesFor(keys: readonly string[]): Promise<void> {
+    await load(language.value).catch(() => undefined);
+    if (keys.some((key) => textAt(tables.value[language.value], key) === undefined)) {
+      await load(fallback).catch(() => undefined);
+    }
+  }
 
   function t(key: string, params?: Params): string {
     const text = lookup(key);
@@ -126,12 +177,15 @@ export function createTranslator(tables: Readonly<Record<string, Table>>, fallba
     fallback,
     setLanguage(code: string) {
       language.value = chooseLanguage(code, languages, fallback);
+      load(language.value).catch(() => undefined);
     },
+    ready: () => load(language.value),
     t,
     tHtml,
     has: (key) => lookup(key) !== undefined,
     async translate(key, params) {
       if (typeof key !== 'string') throw new TypeError(`Translation key is not a text: ${String(key)}`);
+      await tablesFor([key]);
       const text = lookup(key);
       if (text === undefined) throw new MissingTranslationError(key);
       return interpolate(text, params, plain);
@@ -139,6 +193,7 @@ export function createTranslator(tables: Readonly<Record<string, Table>>, fallba
     async translateMany(keys, params) {
       const bad = keys.find((key) => typeof key !== 'string');
       if (bad !== undefined) throw new TypeError(`Translation key is not a text: ${String(bad)}`);
+      await tablesFor(keys);
       return Object.fromEntries(keys.map((key) => [key, t(key, params)]));
     },
   };

@@ -11,40 +11,28 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlJsStatic } from 'sql.js';
 import { log } from './log';
-import { createIndexedDbPersistence } from './sqlDatabaseIndexedDb';
+import { replayEarlyDatabaseWorker, takeEarlyDatabaseWorker, WORKER_NAME } from './earlyDatabaseWorker';
 import { createLocalPorts, createSqlWorkerClient, type SqlWorkerClient } from './sqlDatabaseWorkerClient';
-import { serveSqlDatabases } from './sqlDatabaseWorkerHost';
-import { openSqlJsDatabaseWith } from './sqlDatabaseWorkerEngine';
-import { cachedLoader } from './sqlSupport';
 import type { SqlDatabase, SqlPersistence, SqlWorkerPort } from './sqlTypes';
 
 const isNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 
-async function loadSqlJs(): Promise<SqlJsStatic> {
-  if (isNode) {
-    // Kept out of the browser build: the bundler does not follow specifiers held in variables.
-    const sqlJsNode = 'sql.js/dist/sql-wasm.js';
-    const nodeModule = 'node:module';
-    const nodeFs = 'node:fs/promises';
-    const { default: initSqlJs } = (await import(
-      /* @vite-ignore */ sqlJsNode
-    )) as typeof import('sql.js/dist/sql-wasm.js');
-    const { createRequire } = (await import(/* @vite-ignore */ nodeModule)) as typeof import('node:module');
-    const { readFile } = (await import(/* @vite-ignore */ nodeFs)) as typeof import('node:fs/promises');
-    const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
-    const bytes = await readFile(wasmPath);
-    const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-    return initSqlJs({ wasmBinary });
-  }
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js/dist/sql-wasm-browser.js'),
-    import('sql.js/dist/sql-wasm.wasm?url'),
-  ]);
-  return initSqlJs({ locateFile: () => wasmUrl });
-}
+const inPage = () => import('./sqlDatabaseInPage');
 
 /** sql.js on this thread: in Node, and in a browser that cannot start the database worker. */
-export const sqlJsModule = cachedLoader(loadSqlJs);
+export function sqlJsModule(): Promise<SqlJsStatic> {
+  return inPage().then((module) => module.sqlJsModule());
+}
+
+export interface SqlJsDatabaseOptions {
+  /** Absent: the database lives in memory only (Node tests). */
+  persistence?: SqlPersistence;
+}
+
+/** A sql.js database on this thread; with a persistence, its image is loaded at open and saved after each write. */
+export function openSqlJsDatabase(name: string, options: SqlJsDatabaseOptions = {}): Promise<SqlDatabase> {
+  return inPage().then((module) => module.openSqlJsDatabase(name, options));
+}
 
 /**
  * Starts loading the WebAssembly SQLite module, which the app's start calls at once so that the
@@ -53,41 +41,20 @@ export const sqlJsModule = cachedLoader(loadSqlJs);
  * loaded; opening a database then tries again.
  */
 export function preloadSqlJs(): Promise<void> {
-  if (Capacitor.isNativePlatform()) return Promise.resolve();
+  if (Capacitor.isNativePlatform()) {
+    takeEarlyDatabaseWorker()?.worker.terminate();
+    return Promise.resolve();
+  }
   if (isNode) return sqlJsModule().then(() => undefined);
-  return databaseWorker()?.load() ?? loadInPage();
-}
-
-export interface SqlJsDatabaseOptions {
-  /** Absent: the database lives in memory only (Node tests). */
-  persistence?: SqlPersistence;
-}
-
-/** A sql.js database; with a persistence, its image is loaded at open and saved after each write. */
-export function openSqlJsDatabase(name: string, options: SqlJsDatabaseOptions = {}): Promise<SqlDatabase> {
-  return openSqlJsDatabaseWith(sqlJsModule(), name, options.persistence);
-}
-
-let sharedPersistence: ReturnType<typeof createIndexedDbPersistence> | undefined;
-
-function browserPersistence() {
-  return (sharedPersistence ??= createIndexedDbPersistence());
-}
-
-function loadInPage(): Promise<void> {
-  browserPersistence().warmUp();
-  return sqlJsModule().then(() => undefined);
-}
-
-function openInPage(name: string): Promise<SqlDatabase> {
-  return openSqlJsDatabase(name, { persistence: browserPersistence() });
+  return databaseWorker()?.load() ?? inPage().then((module) => module.loadInPage());
 }
 
 /** The worker's databases served in the page, for a worker that was created but did not start. */
 function hostInPage(): SqlWorkerPort {
   const [page, host] = createLocalPorts();
-  browserPersistence().warmUp();
-  serveSqlDatabases(host, { sqlJs: sqlJsModule, persistence: browserPersistence() });
+  inPage()
+    .then((module) => module.serveInPage(host))
+    .catch((error: unknown) => log('The database could not be served in the page: ', error));
   return page;
 }
 
@@ -95,18 +62,18 @@ let worker: SqlWorkerClient | undefined;
 let workerTried = false;
 
 function startDatabaseWorker(): SqlWorkerClient | undefined {
+  const early = takeEarlyDatabaseWorker();
   let instance: Worker;
   try {
-    instance = new Worker(new URL('./sqlDatabaseWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'sql-database',
-    });
+    instance =
+      early?.worker ??
+      new Worker(new URL('./sqlDatabaseWorker.ts', import.meta.url), { type: 'module', name: WORKER_NAME });
   } catch (error) {
     log('The database runs in the page, its worker could not be created: ', error);
     return undefined;
   }
   const client = createSqlWorkerClient(instance as unknown as SqlWorkerPort, hostInPage);
-  instance.addEventListener('error', (event) => {
+  const failed = (event: ErrorEvent) => {
     // Once the worker has shown that it runs, its own errors reach the requests they belong to.
     if (client.started) return;
     event.preventDefault();
@@ -115,7 +82,9 @@ function startDatabaseWorker(): SqlWorkerClient | undefined {
     const reason = event.message || 'its script did not load';
     log('The database runs in the page, its worker did not start: ', reason);
     client.fail(new Error(`The database worker did not start: ${reason}`));
-  });
+  };
+  instance.addEventListener('error', failed);
+  if (early) replayEarlyDatabaseWorker(early, failed);
   return client;
 }
 
@@ -139,7 +108,7 @@ async function openForPlatform(name: string): Promise<SqlDatabase> {
     return openNativeSqlDatabase(name);
   }
   if (isNode) return openSqlJsDatabase(name);
-  return openInPage(name);
+  return (await inPage()).openInPage(name);
 }
 
 /** The database of that name, opened on first use and shared for the rest of the run. */

@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { createSerialQueue, toError } from './sqlSupport';
+import { createSerialQueue, runStepsIn, toError } from './sqlSupport';
 import type { SqlDatabase, SqlExecutor, SqlParams, SqlRow } from './sqlTypes';
 
 let connections: SQLiteConnection | undefined;
@@ -41,13 +41,16 @@ export async function openNativeSqlDatabase(name: string): Promise<SqlDatabase> 
     if (closed) throw new Error(`Database ${name} is closed`);
   };
 
-  return {
+  const database: SqlDatabase = {
     name,
     execute(sql, params) {
       return serial(() => {
         checkOpen();
         return run(sql, params, true);
       });
+    },
+    runSteps(steps) {
+      return database.transaction((tx) => runStepsIn(tx, steps));
     },
     query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
       return serial(() => {
@@ -95,4 +98,5 @@ export async function openNativeSqlDatabase(name: string): Promise<SqlDatabase> 
       });
     },
   };
+  return database;
 }

@@ -117,6 +117,44 @@ describe('database worker', () => {
     expect(await values(restarted)).toEqual(['kept', 'later']);
   });
 
+  it('answers a change of the schema alone before its image is stored, and a change of rows after', async () => {
+    const inner = createMemoryPersistence();
+    let release = () => {};
+    let held = new Promise<void>((resolve) => (release = resolve));
+    const persistence: SqlPersistence = {
+      load: (name) => inner.load(name),
+      save: async (name, bytes) => {
+        await held;
+        await inner.save(name, bytes);
+      },
+    };
+    const db = connect(persistence).open('schema');
+    const created = await Promise.race([
+      db.runSteps([{ sql: CREATE }]).then(() => 'created'),
+      new Promise((resolve) => setTimeout(() => resolve('waiting for storage'), 50)),
+    ]);
+    expect(created).toBe('created');
+    expect(await values(db)).toEqual([]);
+
+    let inserted = false;
+    const insert = db.execute('INSERT INTO t (v) VALUES (?)', ['row']).then(() => (inserted = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(inserted).toBe(false);
+    release();
+    await insert;
+    held = Promise.resolve();
+    expect(await values(connect(persistence).open('schema'))).toEqual(['row']);
+  });
+
+  it('falls back to the schema it made when a later write cannot be stored', async () => {
+    const { persistence, state } = failingPersistence();
+    const db = connect(persistence).open('schema-fallback');
+    await db.runSteps([{ sql: CREATE }]);
+    state.failNext = true;
+    await expect(db.execute('INSERT INTO t (v) VALUES (?)', ['lost'])).rejects.toThrow('disk full');
+    expect(await values(db)).toEqual([]);
+  });
+
   it('stores a transaction that wrote once, before it completes, and one that only read not at all', async () => {
     const { persistence, state, inner } = failingPersistence();
     const db = connect(persistence).open('saves');
@@ -134,6 +172,30 @@ describe('database worker', () => {
     expect(await db.transaction((tx) => tx.query('SELECT v FROM t'))).toHaveLength(2);
     await db.query('SELECT 1');
     expect(state.saves).toBe(before + 1);
+  });
+
+  it('runs a script of steps in one transaction, each where its conditions hold, storing only what wrote', async () => {
+    const { persistence, state } = failingPersistence();
+    const db = connect(persistence).open('steps');
+    await db.execute(CREATE);
+    const missing = { sql: 'SELECT 1 FROM t WHERE v = ?', params: ['a'], finds: false };
+    const script = [
+      { sql: 'INSERT INTO t (v) VALUES (?)', params: ['a'], onlyIf: [missing] },
+      { sql: 'INSERT INTO t (v) VALUES (?)', params: ['b'], onlyIf: [{ ...missing, finds: true }] },
+    ];
+    const saves = state.saves;
+    expect(await db.runSteps(script)).toBe(2);
+    expect(state.saves).toBe(saves + 1);
+    expect(await db.runSteps([script[0]])).toBe(0);
+    expect(state.saves).toBe(saves + 1);
+
+    await expect(
+      db.runSteps([
+        { sql: 'INSERT INTO t (v) VALUES (?)', params: ['c'] },
+        { sql: 'INSERT INTO nowhere VALUES (1)' },
+      ]),
+    ).rejects.toThrow('no such table: nowhere');
+    expect(await values(db)).toEqual(['a', 'b']);
   });
 
   it('refuses statements outside their transaction and on a closed database', async () => {
@@ -191,7 +253,8 @@ describe('database worker', () => {
     const persistence = createMemoryPersistence();
     const client = createSqlWorkerClient(channel.port1 as SqlWorkerPort, () => {
       const [page, host] = createLocalPorts();
-      serveSqlDatabases(host, { sqlJs: sqlJsModule, persistence });
+      // The host in the page is loaded when it is needed: what the client sends meanwhile waits.
+      setTimeout(() => serveSqlDatabases(host, { sqlJs: sqlJsModule, persistence }), 5);
       return page;
     });
     const db = client.open('early').database;

@@ -46,23 +46,38 @@ function outsideTransaction(): Error {
   return new Error('Statement outside its transaction');
 }
 
+interface LocalEnd {
+  listeners: Listener[];
+  /** Messages for this end that came before it listened. */
+  waiting: unknown[];
+}
+
 /**
  * Two ports joined in this thread, delivering in order without a task of their own: a host in
- * the page answers as fast as the database itself would.
+ * the page answers as fast as the database itself would. What comes before an end listens waits
+ * for its first listener, as a worker's messages do.
  */
 export function createLocalPorts(): [SqlWorkerPort, SqlWorkerPort] {
-  const listeners: [Listener[], Listener[]] = [[], []];
-  const port = (own: Listener[], other: Listener[]): SqlWorkerPort => ({
+  const ends: [LocalEnd, LocalEnd] = [
+    { listeners: [], waiting: [] },
+    { listeners: [], waiting: [] },
+  ];
+  const deliver = (end: LocalEnd, message: unknown) => {
+    void Promise.resolve().then(() => {
+      for (const listener of end.listeners) listener({ data: message } as MessageEvent);
+    });
+  };
+  const port = (own: LocalEnd, other: LocalEnd): SqlWorkerPort => ({
     postMessage(message) {
-      void Promise.resolve().then(() => {
-        for (const listener of other) listener({ data: message } as MessageEvent);
-      });
+      if (other.listeners.length === 0) other.waiting.push(message);
+      else deliver(other, message);
     },
     addEventListener(_type, listener) {
-      own.push(listener);
+      own.listeners.push(listener);
+      for (const message of own.waiting.splice(0)) deliver(own, message);
     },
   });
-  return [port(listeners[0], listeners[1]), port(listeners[1], listeners[0])];
+  return [port(ends[0], ends[1]), port(ends[1], ends[0])];
 }
 
 export function createSqlWorkerClient(port: SqlWorkerPort, fallback?: () => SqlWorkerPort): SqlWorkerClient {
@@ -137,6 +152,12 @@ export function createSqlWorkerClient(port: SqlWorkerPort, fallback?: () => SqlW
       query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
         if (closed) return Promise.reject(closedError());
         return track(statement('query', sql, params) as Promise<T[]>);
+      },
+      runSteps(steps) {
+        if (closed) return Promise.reject(closedError());
+        return track(
+          request({ id: nextId++, op: 'steps', db: handle, steps: [...steps] }) as Promise<number>,
+        );
       },
       transaction<R>(fn: (tx: SqlExecutor) => Promise<R>): Promise<R> {
         if (closed) return Promise.reject(closedError());

@@ -4,7 +4,7 @@
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlDatabase, SqlExecutor, SqlParams, SqlPersistence, SqlRow, SqlRunResult } from './sqlTypes';
-import { createSerialQueue, toError } from './sqlSupport';
+import { createSerialQueue, runStepsIn, toError } from './sqlSupport';
 
 function prepareConnection(db: Database): void {
   // Durability comes from the stored image, written after each commit, so SQLite's own journal
@@ -41,7 +41,9 @@ export async function openSqlJsDatabaseWith(
   persistence: SqlPersistence | undefined,
 ): Promise<SqlDatabase> {
   // The image that is known to be stored; a write whose image cannot be stored falls back to it,
-  // so what the app sees never runs ahead of what survives a restart.
+  // so what the app sees of the data never runs ahead of what survives a restart. (A change of the
+  // schema alone counts as stored at once: it changes no data, and its script runs again at a start
+  // that does not find it.)
   const [SQL, loaded] = await Promise.all([sqlJs, persistence?.load(name)]);
   let stored = loaded;
   let db: Database = stored ? new SQL.Database(stored) : new SQL.Database();
@@ -64,19 +66,39 @@ export async function openSqlJsDatabaseWith(
     }
   }
 
+  /**
+   * Stores the image after a write that changed no rows (a table created) without holding up what
+   * comes next: the first start of the app then reads its empty list without waiting for storage.
+   */
+  function storeInBackground(): void {
+    if (!persistence) return;
+    const image = db.export();
+    prepareConnection(db);
+    stored = image;
+    persistence.save(name, image).catch(() => undefined);
+  }
+
+  async function afterWrite(changes: number): Promise<void> {
+    if (changes > 0) await persist();
+    else storeInBackground();
+  }
+
   function checkOpen(): void {
     if (closed) throw new Error(`Database ${name} is closed`);
   }
 
-  return {
+  const database: SqlDatabase = {
     name,
     execute(sql, params) {
       return serial(async () => {
         checkOpen();
         const result = runStatement(db, sql, params);
-        await persist();
+        await afterWrite(result.changes);
         return result;
       });
+    },
+    runSteps(steps) {
+      return database.transaction((tx) => runStepsIn(tx, steps));
     },
     query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
       return serial(() => {
@@ -89,6 +111,7 @@ export async function openSqlJsDatabaseWith(
         checkOpen();
         let active = true;
         let wrote = false;
+        let changes = 0;
         const guard = () => {
           if (!active) throw new Error('Statement outside its transaction');
         };
@@ -96,7 +119,9 @@ export async function openSqlJsDatabaseWith(
           async execute(sql, params) {
             guard();
             wrote = true;
-            return runStatement(db, sql, params);
+            const result = runStatement(db, sql, params);
+            changes += result.changes;
+            return result;
           },
           async query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
             guard();
@@ -127,7 +152,7 @@ export async function openSqlJsDatabaseWith(
           }
           throw toError(error);
         }
-        if (wrote) await persist();
+        if (wrote) await afterWrite(changes);
         return result;
       });
     },
@@ -139,4 +164,5 @@ export async function openSqlJsDatabaseWith(
       });
     },
   };
+  return database;
 }

@@ -122,6 +122,8 @@ export function serveSqlDatabases(port: SqlWorkerPort, options: SqlWorkerHostOpt
       case 'execute':
       case 'query':
         return statement(request);
+      case 'steps':
+        return database(request.db).then((db) => db.runSteps(request.steps));
       case 'begin':
         return begin(request.id, database(request.db));
       default:

@@ -1,6 +1,7 @@
 // Helpers that the database's implementations share.
 
 import type { SqlJsStatic } from 'sql.js';
+import type { SqlExecutor, SqlStep } from './sqlTypes';
 
 export function toError(value: unknown): Error {
   if (value instanceof Error) return value;
@@ -36,4 +37,23 @@ export function cachedLoader(load: () => Promise<SqlJsStatic>): () => Promise<Sq
     }
     return loading;
   };
+}
+
+/** Runs a script of steps on an open transaction; answers how many of them ran. */
+export async function runStepsIn(tx: SqlExecutor, steps: readonly SqlStep[]): Promise<number> {
+  let ran = 0;
+  for (const step of steps) {
+    let holds = true;
+    for (const condition of step.onlyIf ?? []) {
+      const found = (await tx.query(condition.sql, condition.params)).length > 0;
+      if (found !== condition.finds) {
+        holds = false;
+        break;
+      }
+    }
+    if (!holds) continue;
+    await tx.execute(step.sql, step.params);
+    ran++;
+  }
+  return ran;
 }

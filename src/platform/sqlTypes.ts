@@ -16,8 +16,30 @@ export interface SqlExecutor {
   query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
 }
 
+/** A query whose rows, or their absence, let a step run. */
+export interface SqlCondition {
+  readonly sql: string;
+  readonly params?: SqlParams;
+  /** True: the step runs when the query finds a row; false: when it finds none. */
+  readonly finds: boolean;
+}
+
+/** A statement of a script that the database runs by itself. */
+export interface SqlStep {
+  readonly sql: string;
+  readonly params?: SqlParams;
+  /** Checked in order, before the step; the step runs only when each holds. */
+  readonly onlyIf?: readonly SqlCondition[];
+}
+
 export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
+  /**
+   * Runs the steps in order in one transaction, each only where its conditions hold, with none of
+   * the caller's code in between: a database in a worker answers once for the whole script.
+   * Completes with the number of steps that ran.
+   */
+  runSteps(steps: readonly SqlStep[]): Promise<number>;
   /**
    * Runs fn inside one transaction: committed (and made durable) when fn completes, rolled back
    * when it fails. Statements inside go through the executor handed to fn; the database's own
@@ -45,6 +67,7 @@ export type SqlWorkerRequest =
   | { id: number; op: 'open'; name: string; db: number }
   | { id: number; op: 'close'; db: number }
   | { id: number; op: 'execute' | 'query'; db: number; tx?: number; sql: string; params?: SqlValue[] }
+  | { id: number; op: 'steps'; db: number; steps: SqlStep[] }
   /** Starts a transaction with the request's id; answered once it is committed or rolled back. */
   | { id: number; op: 'begin'; db: number }
   /** The page's part of the transaction is over; unanswered, the begin request's reply tells. */

@@ -40,11 +40,19 @@ export function useEntryKey(): Readonly<Ref<string>> {
   });
 }
 
+export interface EntryOptions {
+  /**
+   * Builds the first entry as the screen is created, before it is mounted or painted: for a screen
+   * whose first build starts work that its first view waits for, or that leads on at once.
+   */
+  atCreation?: boolean;
+}
+
 /**
  * For screens built anew on every entry: runs `build` once for each entry, whether the toolkit
  * enters the view (a visit) or not (a navigation that asks for the screen showing anew).
  */
-export function onEveryEntry(build: () => void): void {
+export function onEveryEntry(build: () => void, options: EntryOptions = {}): void {
   const key = useEntryKey();
   let builtFor: string | undefined;
   const once = () => {
@@ -52,6 +60,7 @@ export function onEveryEntry(build: () => void): void {
     builtFor = key.value;
     build();
   };
+  if (options.atCreation) once();
   onIonViewWillEnter(once);
   watch(key, once);
 }

@@ -6,7 +6,7 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF
 
 export interface ChannelDeps {
   http: HttpClient;
-  config: Pick<Configuration, 'BackendURL' | 'BackendRequestTimeout'>;
+  config: Pick<Configuration, 'BackendURL' | 'BackendRequestTimeout' | 'ready'>;
 }
 
 export function defaultChannelDeps(): ChannelDeps {
@@ -23,6 +23,8 @@ export async function makeFriendsGetRequest(
   deps: ChannelDeps = defaultChannelDeps(),
 ): Promise<unknown> {
   const body = formBody(fields);
+  // The stored choice of backend is read at start: a request made before it is applied waits for it.
+  await deps.config.ready;
   // The base URL ends in "/v1/", so the path holds two slashes before the ctrl: that is what the backend expects.
   const url = `${deps.config.BackendURL}/${ctrl}.php`;
   const response = await deps.http.request({

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createConfiguration, defaultConfigurationDeps } from '@/config/configuration';
+import { settings } from '@/config/settings';
 import { createFetchClient, HttpError, TRANSPORT_STATUS } from '@/platform/http';
+import { createMemoryStore } from '@/platform/keyValueStore';
 import { redact } from '@/platform/log';
 import { makeFriendsGetRequest } from './backendChannel';
 import {
@@ -81,6 +84,32 @@ describe('request channel', () => {
     expect(last().body).toBe(
       "a%20b=J%C3%B6rg%20M%C3%BCller%20%E8%BE%B2%E5%A4%AB%20-_.!~*'()&n=0.1&big=1000000000000000000000&t=true&f=false&empty=",
     );
+  });
+
+  it('goes to the stored backend also when asked before the stored choice has been read', async () => {
+    const staging = await startRecordingServer();
+    try {
+      let answer!: (value: unknown) => void;
+      const stored = new Promise((resolve) => (answer = resolve));
+      const config = createConfiguration({
+        ...defaultConfigurationDeps(),
+        store: { ...createMemoryStore(), get: () => stored as never },
+        settings: {
+          ...settings,
+          backendProductionUrl: `${backend.origin}/v1/`,
+          backendStagingUrl: `${staging.origin}/v1/`,
+        },
+        registerReadyStep: () => undefined,
+        isPhone: async () => false,
+      });
+      const request = makeFriendsGetRequest('getLicenseLevels', [], { http: createFetchClient(), config });
+      answer('staging');
+      await request;
+      expect(staging.requests.map((r) => r.requestLine)).toEqual(['POST /v1//getLicenseLevels.php HTTP/1.1']);
+      expect(backend.requests).toEqual([]);
+    } finally {
+      await staging.close();
+    }
   });
 
   it('refuses a number that has no decimal form and sends nothing', async () => {

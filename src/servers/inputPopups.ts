@@ -26,7 +26,7 @@ interface InputPopup {
   keys: PopupKeys;
   input: 'code' | 'name';
   type: 'tel' | 'text';
-  inputmode: 'numeric' | 'text';
+  inputmode: 'tel' | 'text';
   value: string;
 }
 
@@ -93,7 +93,7 @@ export function createInputPopups(deps: InputPopupsDeps): InputPopups {
 
   return {
     askCode: (preset) =>
-      askFor({ keys: CODE_POPUP, input: 'code', type: 'tel', inputmode: 'numeric', value: preset }),
+      askFor({ keys: CODE_POPUP, input: 'code', type: 'tel', inputmode: 'tel', value: preset }),
     askName: () => askFor({ keys: NAME_POPUP, input: 'name', type: 'text', inputmode: 'text', value: '' }),
   };
 }

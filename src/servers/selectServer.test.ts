@@ -2,7 +2,10 @@ import type { AlertButton, AlertOptions } from '@ionic/vue';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfiguration, defaultConfigurationDeps } from '@/config/configuration';
 import { settings } from '@/config/settings';
-import { createTranslator, de, en, fr } from '@/i18n';
+import { createTranslator } from '@/i18n';
+import { de } from '@/i18n/tables/de';
+import { en } from '@/i18n/tables/en';
+import { fr } from '@/i18n/tables/fr';
 import { createLocalizedPopups, type AlertController } from '@/i18n/localizedPopups';
 import { createFetchClient } from '@/platform/http';
 import { createMemoryStore } from '@/platform/keyValueStore';
@@ -12,7 +15,7 @@ import { createBackendOperations } from '@/server/backendOperations';
 import { openTestSlotStore, startRecordingServer, type RecordingServer, serverDeps } from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { deviceDescription } from './deviceDescription';
-import { createSelectServerController, slotLabel, type SelectServerDeps } from './selectServer';
+import { createSelectServerController, WARM_UP_DELAY_MS, type SelectServerDeps } from './selectServer';
 import type { StatsDocument } from '@/domain/statsDocument';
 
 const CANCEL = Symbol('cancel');
@@ -104,6 +107,7 @@ async function setup(given: Setup = {}) {
   const overlay: string[] = [];
   const opened: string[] = [];
   const links: string[] = [];
+  const warmed: string[] = [];
   const restarts: number[] = [];
   const lines: string[] = [];
   const api = createBackendOperations(serverDeps({ http: createFetchClient(), store, config }));
@@ -123,17 +127,18 @@ async function setup(given: Setup = {}) {
     overlay: { show: () => void overlay.push('show'), hide: async () => void overlay.push('hide') },
     browser: { openExternal: async (url) => (links.push(url), true) },
     restart: { restart: () => restarts.push(Date.now()) },
+    warmUpPopups: () => void warmed.push('popups'),
     timers,
     log: (...parts) => lines.push(parts.map(describeValue).join('')),
   });
   const shownLines = () => script.shown.map(summary);
   const ctrls = () => backend.requests.map((r) => /\/([A-Za-z]+)\.php$/.exec(r.path)?.[1]);
-  return { ctrl, kv, config, script, shownLines, overlay, opened, links, restarts, lines, ctrls };
+  return { ctrl, kv, config, script, shownLines, overlay, opened, links, restarts, lines, ctrls, warmed };
 }
 
 function bound(s: ServerSlotStorageService): SelectServerDeps['slots'] {
   return {
-    getSlots: () => s.getSlots(),
+    listSlots: () => s.listSlots(),
     existsSlot: (code) => s.existsSlot(code),
     add: (code, name, guid) => s.add(code, name, guid),
     getData: (code) => s.getData(code),
@@ -170,9 +175,23 @@ describe('building the screen', () => {
     expect(overlay).toEqual(['show', 'hide']);
   });
 
+  it('loads what a first tap needs only once the list has been shown a while', async () => {
+    const { ctrl, warmed } = await setup();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await ctrl.build();
+      await vi.advanceTimersByTimeAsync(WARM_UP_DELAY_MS - 1);
+      expect(warmed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(warmed).toEqual(['popups']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('logs a failed read, leaves the list empty and still forgets the last opened server', async () => {
     const { ctrl, kv, overlay, lines } = await setup({
-      slots: { getSlots: () => Promise.reject(new Error('database gone')) },
+      slots: { listSlots: () => Promise.reject(new Error('database gone')) },
     });
     await ctrl.build();
     expect(ctrl.rows()).toEqual([]);
@@ -183,12 +202,26 @@ describe('building the screen', () => {
 
   it.each<[string, StatsDocument | undefined, string]>([
     ['the stored server name', { configuration: { serverName: 'Farm <b>&amp;</b>' } }, 'Farm <b>&amp;</b>'],
+    [
+      'the stored server name with quotes',
+      { configuration: { serverName: 'Ann\'s "Farm" \\ ☘' } },
+      'Ann\'s "Farm" \\ ☘',
+    ],
     ['"#" and the code for an empty name', { configuration: { serverName: '' } }, '#007'],
     ['"#" and the code without a configuration', { server: { name: 'Game name' } }, '#007'],
     ['"#" and the code for a name that is no text', { configuration: { serverName: 7 as never } }, '#007'],
+    [
+      '"#" and the code for a name that is a record',
+      { configuration: { serverName: { a: 1 } as never } },
+      '#007',
+    ],
     ['"#" and the code without stats', undefined, '#007'],
-  ])('labels a slot with %s', (_name, stats, label) => {
-    expect(slotLabel({ code: '007', data: stats ? { stats } : {} })).toBe(label);
+  ])('labels a slot with %s', async (_name, doc, label) => {
+    await store.add('007', 'Greta', 'G-1');
+    if (doc) await store.setData('007', doc);
+    const { ctrl } = await setup();
+    await ctrl.build();
+    expect(ctrl.rows()).toEqual([{ code: '007', label }]);
   });
 });
 
@@ -208,7 +241,7 @@ describe('add flow', () => {
           type: 'tel',
           value: '',
           placeholder: 'Pin Code',
-          attributes: { inputmode: 'numeric' },
+          attributes: { inputmode: 'tel' },
         },
       ],
     });

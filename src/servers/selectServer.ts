@@ -1,33 +1,42 @@
 import { reactive } from 'vue';
-import { alertController, loadingController } from '@ionic/vue';
 import { useRouter, type Router } from 'vue-router';
 import { configuration, type BackendName, type Configuration } from '@/config/configuration';
 import { ACTIVE_BACKEND_KEY, LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
-import { field, nonEmptyText } from '@/domain/records';
-import type { SlotRecord, SlotStore } from '@/domain/slots';
+import { nonEmptyText } from '@/domain/records';
+import type { SlotStore, SlotSummary } from '@/domain/slots';
 import { i18n } from '@/i18n';
-import { localizedPopups, type AlertController, type LocalizedPopups } from '@/i18n/localizedPopups';
+import {
+  alertsOnDemand,
+  localizedPopups,
+  warmUpAlerts,
+  type AlertController,
+  type LocalizedPopups,
+} from '@/i18n/localizedPopups';
 import { appRestart, type AppRestartAdapter } from '@/platform/appRestart';
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { log as platformLog } from '@/platform/log';
-import { systemBrowser, type SystemBrowserAdapter } from '@/platform/systemBrowser';
+import type { SystemBrowserAdapter } from '@/platform/systemBrowser';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 import type { BackendOperations } from '@/server/backendOperations';
 import { serverAPI } from '@/server/serverAPI';
 import { serverSlotStorage } from '@/storage/serverSlotStorage';
-import { createAddServerFlow } from './addServerFlow';
-import { deviceDescription } from './deviceDescription';
-import { createInputPopups } from './inputPopups';
-import { createLoadingOverlay, type LoadingOverlay } from '@/shell/loadingOverlay';
-import { createRemoveServerFlow } from './removeServerFlow';
-
-export { removeNameOf } from './removeServerFlow';
-export { PROMPT_CSS_CLASS } from './inputPopups';
+import { createLoadingOverlay, type LoadingFactory, type LoadingOverlay } from '@/shell/loadingOverlay';
 
 export const RESTART_DELAY_MS = 1000;
+/** Reading the list or the slots takes a moment only: the overlay shows when a step takes longer. */
+export const OVERLAY_GRACE_MS = 250;
+/** How long after the list is read the flows and the popups' element load, ahead of a first tap. */
+export const WARM_UP_DELAY_MS = 1000;
+
+const flows = () => import('./serverFlows');
+
+// The overlay's element loads with the first overlay that is due.
+const loadingOnDemand: LoadingFactory = {
+  create: async (options) => (await import('./toolkitLoading')).loadingController.create(options),
+};
 
 export interface SelectServerDeps {
-  slots: Pick<SlotStore, 'getSlots' | 'existsSlot' | 'add' | 'getData' | 'geUserGuidForSlot' | 'remove'>;
+  slots: Pick<SlotStore, 'listSlots' | 'existsSlot' | 'add' | 'getData' | 'geUserGuidForSlot' | 'remove'>;
   api: Pick<BackendOperations, 'checkIdCodeValidity' | 'loginToServer' | 'logOutOfServer'>;
   popups: Pick<LocalizedPopups, 'alert' | 'confirmOkayCancel'>;
   /** The screen toolkit's alerts, for the two input popups of the add flow. */
@@ -41,6 +50,8 @@ export interface SelectServerDeps {
   overlay: LoadingOverlay;
   browser: Pick<SystemBrowserAdapter, 'openExternal'>;
   restart: AppRestartAdapter;
+  /** Loads the popups' element ahead of the first popup. */
+  warmUpPopups(): unknown;
   timers: Pick<Timers, 'after'>;
   log: (...parts: unknown[]) => void;
 }
@@ -50,15 +61,20 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
     slots: serverSlotStorage(),
     api: serverAPI(),
     popups: localizedPopups,
-    prompts: alertController,
+    prompts: alertsOnDemand,
     translateMany: (keys) => i18n.translateMany(keys),
     store: keyValueStore(),
     config: configuration(),
-    deviceDescription: () => deviceDescription(),
+    deviceDescription: async () => (await flows()).deviceDescription(),
     openServer: (idCode) => router.push({ name: 'server.serverOverview', params: { idCode } }),
-    overlay: createLoadingOverlay(loadingController),
-    browser: systemBrowser(),
+    overlay: createLoadingOverlay(loadingOnDemand, { graceMs: OVERLAY_GRACE_MS, timers: platformTimers }),
+    // The system browser's plugin loads with the first link opened.
+    browser: {
+      openExternal: async (url) =>
+        (await import('@/platform/systemBrowser')).systemBrowser().openExternal(url),
+    },
     restart: appRestart(),
+    warmUpPopups: warmUpAlerts,
     timers: platformTimers,
     log: platformLog,
   };
@@ -70,7 +86,7 @@ export interface SlotRow {
 }
 
 export interface SelectServerState {
-  slots: SlotRecord[];
+  slots: SlotSummary[];
   /** True once the first read of the list has ended, whatever its outcome. */
   listRead: boolean;
   activeBackend: BackendName | undefined;
@@ -80,8 +96,8 @@ export interface SelectServerState {
 }
 
 /** The server's button: the game's server name from the stored stats, else "#" and the code. */
-export function slotLabel(slot: Pick<SlotRecord, 'code' | 'data'>): string {
-  return nonEmptyText(field(field(slot.data?.stats, 'configuration'), 'serverName')) ?? `#${slot.code}`;
+export function slotLabel(slot: SlotSummary): string {
+  return nonEmptyText(slot.serverName) ?? `#${slot.code}`;
 }
 
 export function createSelectServerController(deps: SelectServerDeps) {
@@ -100,7 +116,7 @@ export function createSelectServerController(deps: SelectServerDeps) {
     const read = ++reads;
     deps.overlay.show();
     try {
-      const slots = await deps.slots.getSlots();
+      const slots = await deps.slots.listSlots();
       // A later read (the screen entered again, a removal) has the newer list.
       if (read === reads) state.slots = slots;
     } catch (error) {
@@ -120,6 +136,11 @@ export function createSelectServerController(deps: SelectServerDeps) {
       .remove(LAST_OPENED_SERVER_KEY)
       .catch((error: unknown) => log('Could not forget the last opened server: ', error));
     await Promise.all([listed, forgotten]);
+    // Once the list shows, what a first tap needs loads ahead of it.
+    deps.timers.after(WARM_UP_DELAY_MS, () => {
+      serverFlows().catch(() => undefined);
+      Promise.resolve(deps.warmUpPopups()).catch(() => undefined);
+    });
   }
 
   function rows(): SlotRow[] {
@@ -131,8 +152,16 @@ export function createSelectServerController(deps: SelectServerDeps) {
     deps.openServer(idCode).catch((error: unknown) => log('Could not open the server: ', error));
   }
 
-  const runAdd = createAddServerFlow({ ...deps, inputs: createInputPopups(deps), open }, state);
-  const runRemove = createRemoveServerFlow({ ...deps, readList });
+  let made: Promise<{ add(preset: string): Promise<void>; remove(code: string): Promise<void> }> | undefined;
+  function serverFlows() {
+    made ??= flows().then((m) => ({
+      add: m.createAddServerFlow({ ...deps, inputs: m.createInputPopups(deps), open }, state),
+      remove: m.createRemoveServerFlow({ ...deps, readList }),
+    }));
+    // A chunk that could not be loaded (offline) is tried again at the next tap.
+    made.catch(() => (made = undefined));
+    return made;
+  }
 
   /**
    * Flows are chains of modal popups; a second tap before the first popup is up would start a
@@ -180,8 +209,8 @@ export function createSelectServerController(deps: SelectServerDeps) {
     rows,
     build,
     readList,
-    addServer: (preset = '') => exclusive(() => runAdd(preset)),
-    removeServer: (code: string) => exclusive(() => runRemove(code)),
+    addServer: (preset = '') => exclusive(async () => (await serverFlows()).add(preset)),
+    removeServer: (code: string) => exclusive(async () => (await serverFlows()).remove(code)),
     switchBackend,
     openLink,
     openServer: open,

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { timers } from '@/platform/timers';
 import { createLoadingOverlay, type LoadingFactory } from './loadingOverlay';
 
 /** An overlay whose creation completes only when `release` is called. */
@@ -60,6 +61,31 @@ describe('loading overlay', () => {
       else if (step === 'release') recorded.release();
       else void overlay[step]();
     }
+    expect(recorded.steps).toEqual(steps);
+  });
+});
+
+describe('loading overlay with a grace time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Array<'show' | 'hide' | number>, string[]]>([
+    ['a step that ends within the grace shows nothing', ['show', 249, 'hide', 1000], []],
+    [
+      'a longer step shows it once the grace is over',
+      ['show', 249, 'show', 1, 'hide', 'hide'],
+      ['create 1', 'present 1', 'dismiss 1'],
+    ],
+    ['the grace starts anew with the next step', ['show', 200, 'hide', 'show', 200, 'hide', 1000], []],
+  ])('%s', async (_name, script, steps) => {
+    vi.useFakeTimers();
+    const recorded = gatedFactory();
+    recorded.release();
+    const overlay = createLoadingOverlay(recorded.factory, { graceMs: 250, timers });
+    for (const step of script) {
+      if (typeof step === 'number') await vi.advanceTimersByTimeAsync(step);
+      else void overlay[step]();
+    }
+    await vi.advanceTimersByTimeAsync(0);
     expect(recorded.steps).toEqual(steps);
   });
 });

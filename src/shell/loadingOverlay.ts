@@ -1,4 +1,5 @@
 import { log } from '@/platform/log';
+import type { Timers } from '@/platform/timers';
 
 export interface LoadingOverlay {
   show(): void;
@@ -15,20 +16,32 @@ export interface LoadingFactory {
   create(options: Record<string, never>): Promise<LoadingElement>;
 }
 
+export interface LoadingOverlayOptions {
+  /** A step that ends within this time shows no overlay at all, rather than a flash of one. */
+  graceMs?: number;
+  timers?: Pick<Timers, 'after'>;
+}
+
 /**
  * The screen toolkit's loading overlay, shown while at least one step that asked for it runs.
  * Creating, presenting and dismissing take time: they run one after the other, so a hide that
  * comes before the overlay is up still takes it down.
  */
-export function createLoadingOverlay(factory: LoadingFactory): LoadingOverlay {
+export function createLoadingOverlay(
+  factory: LoadingFactory,
+  { graceMs = 0, timers }: LoadingOverlayOptions = {},
+): LoadingOverlay {
   let wanted = 0;
   let shown: LoadingElement | undefined;
   let queue: Promise<void> = Promise.resolve();
+  // Whether the steps running have taken longer than the grace.
+  let due = graceMs <= 0 || !timers;
+  let cancelGrace = () => {};
 
   const settle = () => {
     queue = queue
       .then(async () => {
-        if (wanted > 0 && !shown) {
+        if (wanted > 0 && due && !shown) {
           shown = await factory.create({});
           await shown.present();
         } else if (wanted === 0 && shown) {
@@ -43,11 +56,19 @@ export function createLoadingOverlay(factory: LoadingFactory): LoadingOverlay {
   return {
     show() {
       wanted += 1;
+      if (wanted === 1 && timers && graceMs > 0) {
+        due = false;
+        cancelGrace = timers.after(graceMs, () => {
+          due = true;
+          settle();
+        });
+      }
       settle();
     },
     hide() {
       if (wanted > 0) {
         wanted -= 1;
+        if (wanted === 0) cancelGrace();
         settle();
       }
       return queue;

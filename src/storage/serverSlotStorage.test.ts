@@ -3,7 +3,9 @@ import { createConfiguration, defaultConfigurationDeps } from '@/config/configur
 import { createEventBus } from '@/platform/events';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { forgetSecrets, log, setLogSink } from '@/platform/log';
-import { openSqlJsDatabase } from '@/platform/sqlDatabase';
+import { openSqlJsDatabase, sqlJsModule } from '@/platform/sqlDatabase';
+import { createSqlWorkerClient } from '@/platform/sqlDatabaseWorkerClient';
+import { serveSqlDatabases } from '@/platform/sqlDatabaseWorkerHost';
 import {
   activeBackendOf,
   createServerSlotStorage,
@@ -12,7 +14,7 @@ import {
   type ServerSlotStorageService,
 } from './serverSlotStorage';
 import { createMemoryPersistence } from '@/testing/sqlPersistence';
-import type { SqlDatabase, SqlPersistence } from '@/platform/sqlTypes';
+import type { SqlDatabase, SqlPersistence, SqlWorkerPort } from '@/platform/sqlTypes';
 
 const STATS = { server: { name: 'Farm', version: '1.2' }, isOnline: true, isReachable: true };
 const INFO = { url: 'http://192.0.2.7', port: 8080, webStatsCode: 'w5' };
@@ -191,6 +193,28 @@ describe('slot operations', () => {
     await expect(store.getAllData('0042')).rejects.toThrow();
     await store.setInfo('0042', INFO);
     expect(await store.existsSlot('0042')).toBe(false);
+  });
+
+  it('lists each slot with the server name of its stats, without reading the rest', async () => {
+    const { store, db } = await start();
+    const named = (serverName: unknown) => ({ ...STATS, configuration: { serverName } }) as never;
+    await store.add('1', 'Anna', 'guid-1');
+    await store.setData('1', named('Farm "A" <b>'));
+    await store.add('2', 'Bert', 'guid-2');
+    await store.add('3', 'Carl', 'guid-3');
+    await store.setData('3', named(42));
+    await store.add('4', 'Dora', 'guid-4');
+    await store.setData('4', named({ text: 'x' }));
+    await store.add('5', 'Emil', 'guid-5');
+    await store.setData('5', named('Farm E'));
+    await db.execute('UPDATE serverSlots2 SET data = ? WHERE code = ?', ['{"stats": {', '5']);
+    expect(await store.listSlots()).toEqual([
+      { code: '1', serverName: 'Farm "A" <b>' },
+      { code: '2' },
+      { code: '3' },
+      { code: '4' },
+      { code: '5' },
+    ]);
   });
 
   it('reads a blob that does not parse as an empty record, and a partial update replaces it', async () => {
@@ -389,6 +413,46 @@ describe('the slot database', () => {
     expect(await store.getSlots()).toEqual([
       { code: '0815', userName: 'Anna', userGuid: 'guid-1', data: { info: {} } },
     ]);
+  });
+
+  it('in a worker, is opened, prepared and read with one wait for its answers', async () => {
+    const channel = new MessageChannel();
+    const talk: string[] = [];
+    const page: SqlWorkerPort = {
+      postMessage(message) {
+        talk.push(`ask ${(message as { op: string }).op}`);
+        channel.port1.postMessage(message);
+      },
+      addEventListener(type, listener) {
+        channel.port1.addEventListener(type, (event) => {
+          talk.push('answer');
+          listener(event);
+        });
+        channel.port1.start();
+      },
+    };
+    try {
+      const persistence = createMemoryPersistence();
+      serveSqlDatabases(channel.port2 as SqlWorkerPort, { sqlJs: sqlJsModule, persistence });
+      const client = createSqlWorkerClient(page);
+      const first = createServerSlotStorage({
+        backend: async () => 'production',
+        db: async (n) => client.open(n).database,
+      });
+      await first.add('1', 'Anna', 'guid-1');
+      talk.length = 0;
+
+      const store = createServerSlotStorage({
+        backend: async () => 'production',
+        db: async (n) => client.open(n).database,
+      });
+      expect(await store.listSlots()).toEqual([{ code: '1' }]);
+      const asked = talk.slice(0, talk.indexOf('answer'));
+      expect(asked).toEqual(['ask open', 'ask steps', 'ask steps', 'ask query']);
+    } finally {
+      channel.port1.close();
+      channel.port2.close();
+    }
   });
 
   it('fails every operation with the error when the table cannot be created', async () => {

@@ -10,13 +10,14 @@ import {
   type SlotData,
   type SlotRecord,
   type SlotStore,
+  type SlotSummary,
 } from '@/domain/slots';
 import { EventServerUpdated } from '@/domain/events';
 import type { StatsDocument } from '@/domain/statsDocument';
-import type { SqlDatabase, SqlExecutor } from '@/platform/sqlTypes';
+import type { SqlDatabase, SqlStep } from '@/platform/sqlTypes';
 
 export { NOTIFICATION_STATUS };
-export type { NotificationStatus, SlotData, SlotRecord, SlotStore };
+export type { NotificationStatus, SlotData, SlotRecord, SlotStore, SlotSummary };
 
 export { EventServerUpdated };
 
@@ -30,6 +31,72 @@ const SET_VALUE_MISSING = "Can not set 'undefined' data on server slot!";
 
 const CREATE_SLOT_TABLE = `CREATE TABLE IF NOT EXISTS ${SLOT_TABLE} (id INTEGER PRIMARY KEY, code VARCHAR(64), userName VARCHAR(64), userGuid VARCHAR(64), data TEXT)`;
 const CREATE_META_TABLE = `CREATE TABLE IF NOT EXISTS ${META_TABLE} (key TEXT PRIMARY KEY, value TEXT)`;
+
+const tableExists = (name: string, finds: boolean) => ({
+  sql: 'SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?',
+  params: ['table', name],
+  finds,
+});
+
+/** Creates only what is missing, so that an ordinary start writes (and stores) nothing. */
+const PREPARE: readonly SqlStep[] = [
+  { sql: CREATE_SLOT_TABLE, onlyIf: [tableExists(SLOT_TABLE, false)] },
+  { sql: CREATE_META_TABLE, onlyIf: [tableExists(META_TABLE, false)] },
+];
+
+/**
+ * Brings the slots of the older table over, once per database. Recording that it was done keeps
+ * slots the user removed since from coming back at a later start. Nothing writes the older table,
+ * so where it is missing there is nothing to copy now or later. Ids already present mean an
+ * earlier version made this copy before it was recorded.
+ */
+function copyOlderSlots(now: number): SqlStep[] {
+  const notDone = {
+    sql: `SELECT 1 FROM ${META_TABLE} WHERE key = ?`,
+    params: [OLDER_SLOTS_COPIED],
+    finds: false,
+  };
+  const older = tableExists(OLDER_SLOT_TABLE, true);
+  const clash = {
+    sql: `SELECT 1 FROM ${SLOT_TABLE} WHERE id IN (SELECT id FROM ${OLDER_SLOT_TABLE}) LIMIT 1`,
+    finds: false,
+  };
+  return [
+    {
+      sql: `INSERT INTO ${SLOT_TABLE} (id, code, userName, userGuid, data) SELECT id, code, userName, userGuid, '' FROM ${OLDER_SLOT_TABLE}`,
+      onlyIf: [notDone, older, clash],
+    },
+    {
+      sql: `INSERT INTO ${META_TABLE} (key, value) VALUES (?, ?)`,
+      params: [OLDER_SLOTS_COPIED, new Date(now).toISOString()],
+      onlyIf: [notDone, older],
+    },
+  ];
+}
+
+// The server name inside the stored stats, read by SQLite: the list does not need the documents.
+const SERVER_NAME = '$.stats.configuration.serverName';
+const LIST_SLOTS = `SELECT code, CASE WHEN json_valid(data) THEN CASE WHEN json_type(data, '${SERVER_NAME}') = 'text' THEN json_extract(data, '${SERVER_NAME}') END END AS serverName FROM ${SLOT_TABLE} ORDER BY id`;
+
+/**
+ * The database with every operation sent at once, behind the preparation that was sent before it:
+ * the database runs them in that order, and the caller waits for one answer, not for two. An
+ * operation fails with the preparation's error when that failed.
+ */
+function afterPreparation(db: SqlDatabase, prepared: Promise<unknown>): SqlDatabase {
+  const after = <R>(operation: Promise<R>): Promise<R> => {
+    operation.catch(() => undefined);
+    return prepared.then(() => operation);
+  };
+  return {
+    name: db.name,
+    execute: (sql, params) => after(db.execute(sql, params)),
+    query: (sql, params) => after(db.query(sql, params)),
+    runSteps: (steps) => after(db.runSteps(steps)),
+    transaction: (fn) => after(db.transaction(fn)),
+    close: () => db.close(),
+  };
+}
 
 /** The slot database of a backend: production keeps the plain name, every other one gets its own. */
 export function slotDatabaseName(backend: string): string {
@@ -126,59 +193,33 @@ export function defaultServerSlotStorageDeps(): ServerSlotStorageDeps {
 export class ServerSlotStorageService implements SlotStore {
   readonly EventServerUpdated = EventServerUpdated;
   private readonly opening: Promise<SqlDatabase>;
+  private readonly prepared: Promise<void>;
   private readonly tails = new Map<string, Promise<void>>();
+  // The list as read right after the preparation, for the first screen of most starts; good only
+  // until the first change.
+  private firstList: Promise<SlotSummary[]> | undefined;
+  private changes = 0;
   // Blobs as last written by this store; filled only by writes, so it never runs behind the table.
   private readonly cache = new Map<string, BlobFields>();
 
   constructor(deps: ServerSlotStorageDeps = defaultServerSlotStorageDeps()) {
-    this.opening = this.open(deps);
+    const opened = this.open(deps);
+    this.opening = opened.then(({ db }) => db);
+    this.firstList = this.opening.then((db) => this.readList(db));
+    this.firstList.catch(() => undefined);
+    this.prepared = opened.then(({ prepared }) => prepared).then(() => undefined);
     this.opening.catch(() => undefined);
+    this.prepared.catch(() => undefined);
   }
 
-  private async open(deps: ServerSlotStorageDeps): Promise<SqlDatabase> {
+  private async open(deps: ServerSlotStorageDeps): Promise<{ db: SqlDatabase; prepared: Promise<number> }> {
     const backend = await deps.backend();
     log('Setting up server slot storage service for backend ', backend);
     const db = await deps.db(slotDatabaseName(backend));
-    await db.transaction(async (tx) => {
-      const present = await tx.query<{ name: string }>(
-        'SELECT name FROM sqlite_master WHERE type = ? AND name IN (?, ?)',
-        ['table', SLOT_TABLE, META_TABLE],
-      );
-      // Creating only what is missing keeps an ordinary start from writing (and storing) the database.
-      if (!present.some((row) => row.name === SLOT_TABLE)) await tx.execute(CREATE_SLOT_TABLE);
-      if (!present.some((row) => row.name === META_TABLE)) await tx.execute(CREATE_META_TABLE);
-    });
-    await db.transaction((tx) => this.copyOlderSlots(tx)).catch(() => undefined);
-    return db;
-  }
-
-  /**
-   * Brings the slots of the older table over, once per database. Recording that it was done keeps
-   * slots the user removed since from coming back at a later start.
-   */
-  private async copyOlderSlots(tx: SqlExecutor): Promise<void> {
-    const done = await tx.query(`SELECT value FROM ${META_TABLE} WHERE key = ?`, [OLDER_SLOTS_COPIED]);
-    if (done.length > 0) return;
-    const older = await tx.query('SELECT name FROM sqlite_master WHERE type = ? AND name = ?', [
-      'table',
-      OLDER_SLOT_TABLE,
-    ]);
-    // Nothing writes the older table, so where it is missing there is nothing to copy now or later,
-    // and a start that writes nothing stores nothing.
-    if (older.length === 0) return;
-    // Ids already present mean an earlier version made this copy before it was recorded.
-    const clash = await tx.query(
-      `SELECT 1 FROM ${SLOT_TABLE} WHERE id IN (SELECT id FROM ${OLDER_SLOT_TABLE}) LIMIT 1`,
-    );
-    if (clash.length === 0) {
-      await tx.execute(
-        `INSERT INTO ${SLOT_TABLE} (id, code, userName, userGuid, data) SELECT id, code, userName, userGuid, '' FROM ${OLDER_SLOT_TABLE}`,
-      );
-    }
-    await tx.execute(`INSERT INTO ${META_TABLE} (key, value) VALUES (?, ?)`, [
-      OLDER_SLOTS_COPIED,
-      new Date(timers.now()).toISOString(),
-    ]);
+    const prepared = db.runSteps(PREPARE);
+    // Its failure is not the store's: a later start tries again.
+    db.runSteps(copyOlderSlots(timers.now())).catch(() => undefined);
+    return { db: afterPreparation(db, prepared), prepared };
   }
 
   /** Stores the stats of every update the watch broadcasts; returns the function that stops it. */
@@ -187,11 +228,17 @@ export class ServerSlotStorageService implements SlotStore {
   }
 
   initialize(): Promise<void> {
-    return this.opening.then(() => undefined);
+    return this.prepared;
+  }
+
+  /** Completes once the database is prepared and the list is read for the first screen that shows it. */
+  listed(): Promise<void> {
+    return (this.firstList ?? this.prepared).then(() => undefined);
   }
 
   /** Runs the changes of one slot one after the other, each after the earlier ones are written. */
   private serial<R>(code: string, task: () => Promise<R>): Promise<R> {
+    this.changes++;
     const previous = this.tails.get(code) ?? Promise.resolve();
     const run = previous.then(task);
     const tail = run.then(
@@ -217,6 +264,22 @@ export class ServerSlotStorageService implements SlotStore {
       `SELECT code, userName, userGuid, data FROM ${SLOT_TABLE} ORDER BY id`,
     );
     return rows.map((row) => this.toRecord(row));
+  }
+
+  private async readList(db: SqlDatabase): Promise<SlotSummary[]> {
+    const rows = await db.query<{ code: string; serverName: string | null }>(LIST_SLOTS);
+    return rows.map((row) => {
+      const summary: SlotSummary = { code: text(row.code) };
+      if (typeof row.serverName === 'string') summary.serverName = row.serverName;
+      return summary;
+    });
+  }
+
+  async listSlots(): Promise<SlotSummary[]> {
+    const first = this.firstList;
+    this.firstList = undefined;
+    if (first && this.changes === 0) return first;
+    return this.readList(await this.opening);
   }
 
   // The first slot in id order with the code, as a scan of getSlots() would find, without parsing

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { shallowRef } from 'vue';
 import type { StatsDocument } from '@/domain/statsDocument';
-import { createTranslator, en } from '@/i18n';
+import { createTranslator } from '@/i18n';
+import { en } from '@/i18n/tables/en';
 import { createFetchClient } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
 import { createBackendOperations } from '@/server/backendOperations';

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslator, de, en, fr } from '@/i18n';
+import { createTranslator } from '@/i18n';
+import { de } from '@/i18n/tables/de';
+import { en } from '@/i18n/tables/en';
+import { fr } from '@/i18n/tables/fr';
 import { badgeView, ladderCards } from './playerBadge';
 import type { LicenseLevel, ProgressRecord } from './taskGame';
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchClient } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
-import { createTranslator, en } from '@/i18n';
+import { createTranslator } from '@/i18n';
+import { en } from '@/i18n/tables/en';
 import { createBackendOperations } from '@/server/backendOperations';
 import { startRecordingServer, serverDeps, testConfiguration, type RecordingServer } from '@/testing/server';
 import {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslator, en } from '@/i18n';
+import { createTranslator } from '@/i18n';
+import { en } from '@/i18n/tables/en';
 import type { TaskRecord } from './taskGame';
 import { createLoader, listView, taskItemLines } from './taskLists';
 

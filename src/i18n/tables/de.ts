@@ -352,4 +352,18 @@ export const de: TableOf<typeof en> = {
     hasNoAdminRights:
       'Du hast keine Berechtigung, den Server über die App fernzusteuern. Bitte wende dich an deinen Server-Administrator, um Zugriff zu erhalten.',
   },
+  accessibility: {
+    gameLogo: 'Logo des Spiels',
+    addServer: 'Server hinzufügen',
+    removeServer: '{{server}} entfernen',
+    back: 'Zurück',
+    menu: 'Menü',
+    serverMenu: 'Servermenü',
+    status: {
+      on: 'Serverstatus: Spiel läuft',
+      off: 'Serverstatus: Spiel gestoppt',
+      unavailable: 'Serverstatus: Server nicht erreichbar',
+      waiting: 'Serverstatus: warte auf den Server',
+    },
+  },
 };

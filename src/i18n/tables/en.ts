@@ -370,4 +370,19 @@ export const en = {
     hasNoAdminRights:
       "You don't have the permission to control the server remotely via the app. Please contact your server administrator to get access.",
   },
+  // What assistive technology says of controls and images that show no text of their own.
+  accessibility: {
+    gameLogo: 'Game logo',
+    addServer: 'Add a server',
+    removeServer: 'Remove {{server}}',
+    back: 'Back',
+    menu: 'Menu',
+    serverMenu: 'Server menu',
+    status: {
+      on: 'Server status: game running',
+      off: 'Server status: game stopped',
+      unavailable: 'Server status: server not reachable',
+      waiting: 'Server status: waiting for the server',
+    },
+  },
 } as const satisfies Table;

@@ -348,4 +348,18 @@ export const fr: TableOf<FrenchShape> = {
   },
   // Kept in English.
   administration: en.administration,
+  accessibility: {
+    gameLogo: 'Logo du jeu',
+    addServer: 'Ajouter un serveur',
+    removeServer: 'Supprimer {{server}}',
+    back: 'Retour',
+    menu: 'Menu',
+    serverMenu: 'Menu du serveur',
+    status: {
+      on: 'État du serveur : jeu en cours',
+      off: 'État du serveur : jeu arrêté',
+      unavailable: 'État du serveur : serveur injoignable',
+      waiting: 'État du serveur : en attente du serveur',
+    },
+  },
 };
