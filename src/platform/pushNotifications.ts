@@ -1,19 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { log } from './log';
+import type { PushNotificationService } from './pushNotificationTypes';
 
-/** A push notification received while the app runs; its fields are the sender's. */
-export interface ReceivedPush {
-  title?: string;
-  body?: string;
-  data?: unknown;
-}
-
-export interface PushNotificationService {
-  /** Completes with the device's push token, or fails with the reason. */
-  acquireToken(): Promise<string>;
-  /** Calls the handler for each notification received while the app runs; answers how to stop. */
-  onNotification(handler: (push: ReceivedPush) => void): () => void;
-}
+export type { PushNotificationService, ReceivedPush } from './pushNotificationTypes';
 
 export const PUSH_UNAVAILABLE_IN_BROWSER = 'Push notifications are not available in the browser';
 

@@ -1,7 +1,7 @@
 // Push notifications on a phone, through the Capacitor plugin: loaded only there.
 import { PushNotifications } from '@capacitor/push-notifications';
 import { log } from './log';
-import type { PushNotificationService } from './pushNotifications';
+import type { PushNotificationService } from './pushNotificationTypes';
 import { timers } from './timers';
 
 const REGISTRATION_TIMEOUT_MS = 30_000;
