@@ -183,4 +183,26 @@ test.describe('server shell', () => {
     await expect(page).toHaveURL(new RegExp(`/server/${pin}/overview$`));
     await expect(shell.status).toHaveText('ON');
   });
+
+  test('an opening that waits for a hanging backend shows that it works, at a start and from the list', async ({
+    page,
+    stack,
+    startup,
+    serverList,
+  }) => {
+    const pin = await stack.make.server({ name: 'Test Farm', state: 'running' });
+    await openServer(serverList, pin);
+    await stack.fault('production', 'hang');
+
+    // The start reopens the last server, whose info the backend holds back.
+    await startup.open();
+    await expect(page.getByRole('status').filter({ hasText: 'Opening the server…' })).toBeVisible();
+
+    await stack.fault('production', 'normal');
+    await page.goto(new URL('/app/selectserver', stack.url).toString());
+    await serverList.expectShown();
+    await stack.fault('production', 'hang');
+    await serverList.slot(pin).open.click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+  });
 });

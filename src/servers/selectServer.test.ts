@@ -260,7 +260,8 @@ describe('add flow', () => {
       { code: '00123', userName: 'Joe Farmer', userGuid: 'G-NEW-USER', data: {} },
     ]);
     expect(opened).toEqual(['00123']);
-    expect(overlay).toEqual(['show', 'hide', 'show', 'hide']);
+    // The PIN check, the login, then the opening of the new server.
+    expect(overlay).toEqual(['show', 'hide', 'show', 'hide', 'show', 'hide']);
   });
 
   it('keeps the code popup open while the field is empty', async () => {
@@ -338,6 +339,18 @@ describe('add flow', () => {
     await ctrl.addServer();
     await ctrl.addServer();
     expect(opened).toEqual(['0042', '0042']);
+  });
+
+  it('shows that an opening works until it has settled, whatever its outcome', async () => {
+    await store.add('0042', 'Anna', 'G-2');
+    let settle!: (failure?: Error) => void;
+    const { ctrl, overlay } = await setup({
+      openServer: () => new Promise<void>((resolve, reject) => (settle = (f) => (f ? reject(f) : resolve()))),
+    });
+    ctrl.openServer('0042');
+    expect(overlay).toEqual(['show']);
+    settle(new Error('resolve failed'));
+    await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
   });
 
   it('starts one flow at a time', async () => {

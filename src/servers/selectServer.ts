@@ -148,8 +148,13 @@ export function createSelectServerController(deps: SelectServerDeps) {
   }
 
   // Not awaited: the opening waits for the server's resolves, which must not hold the list's flows.
+  // The overlay shows that it works while they take a moment (a slow backend: until its time-out).
   function open(idCode: string): void {
-    deps.openServer(idCode).catch((error: unknown) => log('Could not open the server: ', error));
+    deps.overlay.show();
+    deps
+      .openServer(idCode)
+      .catch((error: unknown) => log('Could not open the server: ', error))
+      .finally(() => void deps.overlay.hide());
   }
 
   let made: Promise<{ add(preset: string): Promise<void>; remove(code: string): Promise<void> }> | undefined;

@@ -359,6 +359,7 @@ export const de: TableOf<typeof en> = {
     back: 'Zurück',
     menu: 'Menü',
     serverMenu: 'Servermenü',
+    opening: 'Server wird geöffnet…',
     status: {
       on: 'Serverstatus: Spiel läuft',
       off: 'Serverstatus: Spiel gestoppt',

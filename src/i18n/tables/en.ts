@@ -378,6 +378,7 @@ export const en = {
     back: 'Back',
     menu: 'Menu',
     serverMenu: 'Server menu',
+    opening: 'Opening the server…',
     status: {
       on: 'Server status: game running',
       off: 'Server status: game stopped',

@@ -355,6 +355,7 @@ export const fr: TableOf<FrenchShape> = {
     back: 'Retour',
     menu: 'Menu',
     serverMenu: 'Menu du serveur',
+    opening: 'Ouverture du serveur…',
     status: {
       on: 'État du serveur : jeu en cours',
       off: 'État du serveur : jeu arrêté',
