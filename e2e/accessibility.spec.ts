@@ -32,7 +32,7 @@ const SERVER_SCREENS: Array<[entry: string, known?: string]> = [
   ['Chat'],
   ['Friends'],
   ['Tasks'],
-  ['Calendar', "the month view's day cells stand in no row (aria-required-parent, aria-required-children)"],
+  ['Calendar'],
   ['Active Players'],
   ['Active Mods'],
   ['Resource Monitor'],
