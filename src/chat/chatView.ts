@@ -3,6 +3,7 @@ import { toRaw } from 'vue';
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type { ChatMessage } from '@/domain/chat';
+import { cutParagraph, cutText } from '@/domain/shownText';
 import { colorClassesOf } from './nameHashing';
 
 dayjs.extend(localizedFormat);
@@ -30,8 +31,8 @@ export function dayLine(date: number): string {
 export function readBubble(message: ChatMessage): Bubble {
   return {
     own: message.isMe === true,
-    author: textOf(message.author),
-    text: textOf(message.message),
+    author: cutText(textOf(message.author)),
+    text: cutParagraph(textOf(message.message)),
     time: Number.isFinite(message.sendDate) ? dayjs(message.sendDate).format('LT') : '',
     colorClasses: colorClassesOf(textOf(message.author)),
   };

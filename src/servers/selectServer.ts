@@ -4,6 +4,7 @@ import { useRouter, type Router } from 'vue-router';
 import { configuration, type BackendName, type Configuration } from '@/config/configuration';
 import { ACTIVE_BACKEND_KEY, LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 import { field, nonEmptyText } from '@/domain/records';
+import { cutText } from '@/domain/shownText';
 import type { SlotRecord, SlotStore } from '@/domain/slots';
 import { i18n } from '@/i18n';
 import { localizedPopups, type AlertController, type LocalizedPopups } from '@/i18n/localizedPopups';
@@ -81,7 +82,8 @@ export interface SelectServerState {
 
 /** The server's button: the game's server name from the stored stats, else "#" and the code. */
 export function slotLabel(slot: Pick<SlotRecord, 'code' | 'data'>): string {
-  return nonEmptyText(field(field(slot.data?.stats, 'configuration'), 'serverName')) ?? `#${slot.code}`;
+  const name = nonEmptyText(field(field(slot.data?.stats, 'configuration'), 'serverName'));
+  return name === undefined ? `#${slot.code}` : cutText(name);
 }
 
 export function createSelectServerController(deps: SelectServerDeps) {

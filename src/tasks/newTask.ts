@@ -3,7 +3,13 @@ import { reactive, shallowRef, type ShallowRef } from 'vue';
 import type { StatsDocument } from '@/domain/statsDocument';
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
 import { log } from '@/platform/log';
-import type { CreateTaskOptions, LicenseLevel, TaskGame, TaskRecord } from './taskGame';
+import {
+  taskLabel,
+  type CreateTaskOptions,
+  type LicenseLevel,
+  type TaskGame,
+  type TaskRecord,
+} from './taskGame';
 
 /** Fields offered when the server's stats document lists none. */
 export const FIELDS_WITHOUT_STATS = 64;
@@ -49,7 +55,7 @@ export function nameIsLongEnough(name: string): boolean {
 }
 
 export function precursorLabel(task: Pick<TaskRecord, 'number' | 'name'>): string {
-  return `#${task.number} ${task.name}`;
+  return taskLabel(task);
 }
 
 export interface NewTaskEntry {

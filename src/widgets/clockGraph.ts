@@ -1,7 +1,9 @@
 // The clock graph: its running time as text, and the face it frames the text with.
+import { formatNumber } from '@/i18n/dateLocale';
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-const twoDigits = (n: number) => String(n).padStart(2, '0');
+// However many hours a server has run, they show as digits of the language, never in exponent notation.
+const twoDigits = (n: number) => formatNumber(n, { minimumIntegerDigits: 2, maximumFractionDigits: 0 });
 
 /**
  * A time in milliseconds as hours and minutes, "HH:MMh": hours are not wrapped at a day, and while
