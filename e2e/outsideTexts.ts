@@ -1,6 +1,6 @@
 // A server whose every outside text (from its stats feed and from the backend) is one the test
 // chooses, and a tour through every screen and popup that shows such texts.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { DevStack } from '../devstack/index';
 import { ModDetailsPopup } from './pages/serverNumbers';
 import type { ServerListPage } from './pages/serverListPage';
@@ -147,8 +147,8 @@ export async function serverWithOutsideTexts(
   return pin;
 }
 
-/** What a tour stop shows; `check` looks at the page there. */
-export type Check = (stop: string) => Promise<void>;
+/** A tour stop: its name and the part of the page that shows it (a screen or a popup). */
+export type Check = (stop: string, shown: Locator) => Promise<void>;
 
 export interface TourParts {
   page: Page;
@@ -165,12 +165,13 @@ export async function tourEveryScreen(
 ) {
   await page.goto(new URL('/app/rentserver', stack.url).toString());
   await expect(page.locator('.dedi-rent-server ion-item').first()).toBeVisible();
-  await check('rent a server');
+  await check('rent a server', page.locator('.dedi-rent-server'));
 
   await serverList.open();
   await serverList.addServer(pin, 'Tour Guide');
   await expect(shell.titleServerName).not.toHaveText('');
-  await check('overview');
+  await expect(shell.screen.locator('.chat-bubble').first()).toBeVisible();
+  await check('overview', shell.screen);
 
   const screens: Array<[string, string, () => Promise<void>]> = [
     ['Map', 'map', async () => void (await expect(shell.screen.locator('.dedi-map-items')).toBeAttached())],
@@ -201,26 +202,26 @@ export async function tourEveryScreen(
   for (const [entry, stop, ready] of screens) {
     await shell.goTo(entry);
     await ready();
-    await check(stop);
+    await check(stop, shell.screen);
   }
 
   await shell.goTo('Active Mods');
   await shell.screen.locator('.mod-row').first().click();
   const mod = new ModDetailsPopup(page);
   await expect(mod.dialog).toBeVisible();
-  await check('mod details');
+  await check('mod details', mod.body);
   await mod.close.click();
   await expect(mod.dialog).toBeHidden();
-  await check('mods');
+  await check('mods', shell.screen);
 
   await shell.goTo('Calendar');
   const calendarRow = shell.screen.locator('.calendar-row').first();
   await expect(calendarRow).toBeVisible();
-  await check('calendar');
+  await check('calendar', shell.screen);
   await calendarRow.click();
   const details = page.locator('ion-modal.dedi-appointment-details:not(.overlay-hidden)');
   await expect(details.locator('dd').first()).toBeVisible();
-  await check('appointment details');
+  await check('appointment details', details);
   await details.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(details).toHaveCount(0);
 
@@ -228,32 +229,32 @@ export async function tourEveryScreen(
   const toDo = shell.screen.locator('.dedi-task-list[data-list="toDo"] ion-item');
   await expect(toDo.first()).toBeVisible();
   await expect(shell.screen.locator('.badge-name')).not.toHaveText('');
-  await check('tasks overview');
+  await check('tasks overview', shell.screen);
   await toDo.first().click();
   const taskDetails = page.locator('ion-modal.dedi-task-details-popup');
   await expect(taskDetails.locator('.task-details-name')).toBeVisible();
-  await check('task details');
+  await check('task details', taskDetails);
   await taskDetails.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(taskDetails).toHaveCount(0);
   for (const tab of ['Board', 'History', 'Leaderboard']) {
     await shell.screen.getByRole('tab', { name: tab, exact: true }).click();
     await expect(shell.screen.getByRole('tab', { selected: true })).toHaveAccessibleName(tab);
     await expect(shell.screen.locator('.task-list-spinner, .ladder-spinner')).toHaveCount(0);
-    await check(`tasks ${tab.toLowerCase()}`);
+    await check(`tasks ${tab.toLowerCase()}`, shell.screen);
   }
   await shell.screen.getByRole('tab', { name: 'Board', exact: true }).click();
   await shell.screen.getByRole('button', { name: 'Add new task', exact: true }).click();
   const newTask = page.locator('ion-modal.dedi-new-task-popup');
   await expect(newTask.locator('select option').nth(2)).toBeAttached();
-  await check('new task');
+  await check('new task', newTask);
   await newTask.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(newTask).toHaveCount(0);
 
   await serverList.reopen();
   const confirmation = await serverList.startRemoving(pin);
   await expect(confirmation.dialog).toBeVisible();
-  await check('remove confirmation');
+  await check('remove confirmation', confirmation.dialog);
   await confirmation.cancel();
   await expect(popup(page, 'Remove dedicated server').dialog).toHaveCount(0);
-  await check('server list');
+  await check('server list', serverList.root);
 }
