@@ -50,6 +50,7 @@ export function registerBackendRoutes(
       const own = ctrl === undefined ? undefined : operationFaults?.get(`${name}:${ctrl}`);
       const fault = own && own.mode !== 'normal' ? own : faults[name];
       if (fault.mode === 'hang' && (await fault.whileHanging())) return drop(request, reply);
+      if (fault.mode === 'slow' && (await fault.slowly())) return drop(request, reply);
       switch (fault.mode) {
         case 'down':
           return drop(request, reply);
