@@ -81,11 +81,12 @@ export interface Line {
   icon?: string;
 }
 
-/** The label box's lines, top to bottom. */
+/** The label box's lines, top to bottom, with their texts as shown. */
 export function labelLines(item: MapItem): Line[] {
   const lines: Line[] = [];
-  if (item.label !== undefined && item.label !== '') lines.push({ kind: 'label', text: item.label });
-  if (item.hasController === true && item.playerName) lines.push({ kind: 'driver', text: item.playerName });
+  if (item.label !== undefined && item.label !== '') lines.push({ kind: 'label', text: cutText(item.label) });
+  if (item.hasController === true && item.playerName)
+    lines.push({ kind: 'driver', text: cutText(item.playerName) });
   (item.fills ?? []).forEach((fill, position) => {
     lines.push({ kind: 'fill', text: formatCount(fill.level), icon: fillIconUrl(fill.type, position) ?? '' });
   });
@@ -211,7 +212,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     if (line.text.length > FITS) className += ' long';
     el.className = className;
     if (line.icon) el.style.backgroundImage = `url("${line.icon}")`;
-    el.textContent = cutText(line.text);
+    el.textContent = line.text;
     return { ...line, el };
   }
 
@@ -227,7 +228,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
         old.text.length > FITS === line.text.length > FITS
       ) {
         if (old.text !== line.text) {
-          old.el.textContent = cutText(line.text);
+          old.el.textContent = line.text;
           old.text = line.text;
         }
         continue;

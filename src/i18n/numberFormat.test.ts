@@ -21,6 +21,10 @@ describe('numbers in the language’s format', () => {
     if (fr) expect(formatCount(value)).toBe(fr);
   });
 
+  it('writes 0 without a sign, however it came', () => {
+    expect([formatCount(-0), formatNumeral(-0)]).toEqual(['0', '0']);
+  });
+
   it.each([-1, -0.5, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, '12', null, undefined])(
     'shows %s, which is no count, as nothing',
     (value) => expect(formatCount(value)).toBe(''),

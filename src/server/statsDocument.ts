@@ -44,7 +44,7 @@ const documentSchema: Schema = {
       },
     },
   },
-  fields: { list: { object: { id: N, x: N, z: N, isOwned: B } } },
+  fields: { list: { object: { id: C, x: N, z: N, isOwned: B } } },
   mods: { list: { object: { name: S, description: S, version: S, author: S, hash: S } } },
   statistics: {
     object: { cpuUsage: series, players: series, memoryUsage: usage, diskUsage: usage, uptime: C },

@@ -3,6 +3,7 @@ import { log } from '@/platform/log';
 import { RENTAL_AFFILIATES_CACHE_PREFIX } from '@/config/storageKeys';
 import { externalUrlOf } from '@/platform/systemBrowser';
 import { cutText } from '@/domain/shownText';
+import { formatNumeral } from '@/i18n/numberFormat';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 
 export const RENTAL_AFFILIATES_MAX_AGE_HOURS = 24;
@@ -110,8 +111,7 @@ export interface ProviderRow {
 }
 
 function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
+  return typeof value === 'string' ? value : formatNumeral(value);
 }
 
 /** The rows of the screen, in the list's order; elements that are no record are left out. */

@@ -82,8 +82,8 @@ export function detailBody(
     title: taskLabel(task),
     name: cutText(task.name),
     owner: cutText(task.ownerName),
-    // A status the tables do not know shows its key.
-    status: t(`tasks.common.status.${task.status}`),
+    // A status the tables do not know shows its key, which holds the status as sent.
+    status: cutText(t(`tasks.common.status.${task.status}`)),
     information:
       `${t('tasks.details.requiredLicenseLevel')}: ${levelName(levels, task.requiredLicenseLevel)}, ` +
       `${t('tasks.details.rewardPoints')}: ${formatCount(task.rewardPoints)}`,

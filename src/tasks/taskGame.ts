@@ -93,9 +93,10 @@ function numberOf(value: unknown): number | undefined {
   return undefined;
 }
 
+/** A text the backend sent, or a number it sent in its place, written out in full. */
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return formatNumeral(value);
 }
 
 /**
@@ -117,7 +118,7 @@ export function readLicenseLevels(value: unknown): LicenseLevel[] | undefined {
     )
       return undefined;
     const name = textOf(item.name);
-    levels.push({ level, name: name === '' ? String(level) : name, upToTasks, maximumRewardPoints });
+    levels.push({ level, name: name === '' ? formatNumeral(level) : name, upToTasks, maximumRewardPoints });
   }
   return levels;
 }

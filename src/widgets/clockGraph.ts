@@ -11,9 +11,11 @@ const twoDigits = (n: number) => formatNumber(n, { minimumIntegerDigits: 2, maxi
  */
 export function clockText(value: unknown): string {
   if (!finite(value) || value < 0) return '';
-  const seconds = Math.floor(value / 1000);
+  // -0 passes the test above, and would print with its sign.
+  const seconds = Math.floor(Math.max(0, value) / 1000);
   const hours = Math.floor(seconds / 3600);
-  let minutes = Math.floor((seconds - hours * 3600) / 60);
+  // The remainder is exact however large the number; a difference would lose the minutes.
+  let minutes = Math.floor((seconds % 3600) / 60);
   if (hours === 0) minutes = Math.max(1, minutes);
   return `${twoDigits(hours)}:${twoDigits(minutes)}h`;
 }

@@ -249,8 +249,10 @@ describe('clock graph', () => {
     [Number.NaN, ''],
   ])('%s ms shows "%s"', (value, text) => expect(clockText(value)).toBe(text));
 
-  it('writes any number of hours in digits, never in exponent notation', () => {
-    expect(clockText(1e300)).toMatch(/^\d{1,3}(,\d{3})+:\d\dh$/);
+  it('writes any number of hours in digits, never in exponent notation, and minutes below 60', () => {
+    expect(clockText(1e300)).toMatch(/^\d{1,3}(,\d{3})+:[0-5]\dh$/);
+    expect(clockText(5.4465979943230335e45)).toMatch(/^\d{1,3}(,\d{3})+:[0-5]\dh$/);
+    expect(clockText(-0)).toBe('00:01h');
   });
 
   it('has twelve ticks from the ring inwards, the first at twelve o’clock', () => {
