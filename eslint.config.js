@@ -80,7 +80,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
-      'vue/no-v-html': 'off',
+      // Outside text is always shown as text; markup comes only from our own string tables, and each
+      // place that renders it says so with a disable comment.
+      'vue/no-v-html': 'error',
     },
   },
   // Promises are handled where they are made: awaited, returned, or given a failure handler.

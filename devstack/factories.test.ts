@@ -173,6 +173,29 @@ describe('made users', () => {
   });
 });
 
+describe('rewritten answers', () => {
+  it('hand the app what the backend would not store, for one operation of one backend, until ended', async () => {
+    const levels = () =>
+      callBackend<{ levels: Array<{ name: string }> }>(stack.backends.production, 'getLicenseLevels', []);
+    const own = (await levels()).body;
+    const long = 'L'.repeat(100_000);
+    await stack.make.answers('getLicenseLevels', (answer, fields) => ({
+      levels: (answer as typeof own).levels.map((level) => ({ ...level, name: long })),
+      fields: Object.keys(fields),
+    }));
+    const rewritten = (await levels()).body;
+    expect(rewritten.levels.map((level) => level.name)).toEqual(own.levels.map(() => long));
+    const staging = await callBackend<typeof own>(stack.backends.staging, 'getLicenseLevels', []);
+    expect(staging.body).toEqual(own);
+    await stack.make.answers('getLicenseLevels', undefined);
+    expect((await levels()).body).toEqual(own);
+  });
+
+  it('refuses an unknown operation', async () => {
+    await expect(stack.make.answers('getEverything', (answer) => answer)).rejects.toThrow(/getEverything/);
+  });
+});
+
 describe('made rental companies', () => {
   const affiliates = (language: string, backend: 'production' | 'staging' = 'production') =>
     callBackend<Array<{ name: string; domain: string; href: string }>>(

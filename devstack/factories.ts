@@ -1,6 +1,6 @@
 // Data that a test states for itself, made on a running dev stack: `stack.make.<kind>(...)`.
 import { randomUUID } from 'node:crypto';
-import type { Backend, TaskStatus } from './backend/backend';
+import type { AnswerRewrite, Backend, TaskStatus } from './backend/backend';
 import type { Db } from './backend/database';
 import { insertServer } from './backend/seed';
 import { BACKEND_NAMES, type BackendName, type DemoServer, type FarmProfile, type ServerKind } from './demo';
@@ -101,6 +101,13 @@ export interface Factories {
    * which carries its HTTP status.
    */
   taskStep(pin: string, user: string, taskNumber: number, step: TaskStep): Promise<TaskStatus>;
+  /**
+   * From now on every answer of the operation `ctrl` that the app gets from the backend is passed
+   * through `rewrite` (a copy of the answer and the request's fields in, the answer to send out), so
+   * that a test can hand the app what this backend would refuse to store (texts beyond its limits,
+   * other level names, wrong types). `undefined` ends it. Kept in memory; for tests and scripts only.
+   */
+  answers(ctrl: string, rewrite: AnswerRewrite | undefined, backend?: BackendName): Promise<void>;
 }
 
 export interface FactoryContext {
@@ -346,6 +353,13 @@ export function createFactories(context: FactoryContext): Factories {
         precursorTaskId,
       });
       return created.number;
+    },
+
+    async answers(ctrl, rewrite, backend = 'production') {
+      open();
+      if (!BACKEND_NAMES.includes(backend)) throw new Error(`Unknown backend ${String(backend)}`);
+      if (rewrite !== undefined && typeof rewrite !== 'function') throw new Error('A rewrite is a function');
+      backends[backend].setAnswerRewrite(ctrl, rewrite);
     },
 
     async taskStep(pin, user, taskNumber, step) {

@@ -1,5 +1,16 @@
-export type FaultMode = 'normal' | 'error500' | 'hang' | 'down' | 'nojson' | 'notfound';
-export const FAULT_MODES: readonly FaultMode[] = ['normal', 'error500', 'hang', 'down', 'nojson', 'notfound'];
+export type FaultMode = 'normal' | 'error500' | 'hang' | 'slow' | 'down' | 'nojson' | 'notfound';
+export const FAULT_MODES: readonly FaultMode[] = [
+  'normal',
+  'error500',
+  'hang',
+  'slow',
+  'down',
+  'nojson',
+  'notfound',
+];
+
+/** How long a peer in "slow" mode waits before it answers as it normally would. */
+export const SLOW_ANSWER_MS = 2_000;
 
 export function isFaultMode(value: unknown): value is FaultMode {
   return typeof value === 'string' && (FAULT_MODES as readonly string[]).includes(value);
@@ -33,6 +44,27 @@ export class FaultSwitch {
       if (closed) return true;
     }
     return this.closed;
+  }
+
+  /** Resolves with false after `SLOW_ANSWER_MS`, with true as soon as the peer closes. */
+  async slowly(): Promise<boolean> {
+    if (this.closed) return true;
+    return new Promise<boolean>((resolve) => {
+      // A change of mode does not end the wait; only closing does.
+      const waiter = (closed: boolean): void => {
+        if (!closed) {
+          this.waiters.add(waiter);
+          return;
+        }
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(waiter);
+        resolve(false);
+      }, SLOW_ANSWER_MS);
+      this.waiters.add(waiter);
+    });
   }
 
   close(): void {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevStack, type DevStack, type DevStackServer } from './index';
+import { SLOW_ANSWER_MS } from './faults';
 import { callBackend, get } from './testing';
 
 let stack: DevStack;
@@ -121,6 +122,15 @@ describe('backend faults', () => {
     expect(held.state.value?.status).toBe(200);
   });
 
+  it('answers as usual, but only after a while, while slow', async () => {
+    await stack.fault('production', 'slow');
+    const started = Date.now();
+    const answer = await validate();
+    expect(answer.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SLOW_ANSWER_MS - 50);
+    await stack.fault('production', 'normal');
+  });
+
   it('is switched over HTTP too, and refuses unknown targets and modes', async () => {
     const post = (body: unknown) =>
       fetch(`${stack.url}/__devstack/fault`, {
@@ -202,6 +212,14 @@ describe('server faults', () => {
     await stack.fault(running.pin, 'normal');
     await held.done;
     expect(held.state.value?.status).toBe(200);
+  });
+
+  it('sends its document, but only after a while, while slow', async () => {
+    await stack.fault(running.pin, 'slow');
+    const started = Date.now();
+    expect((await statsFeed()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SLOW_ANSWER_MS - 50);
+    await stack.fault(running.pin, 'normal');
   });
 
   it('has nothing listening for the unreachable PIN', async () => {

@@ -28,8 +28,8 @@ test.describe('map', () => {
     await expect(tractor.driver).toHaveCSS('color', 'rgb(142, 211, 79)');
     const combine = map.item('Harvestar C9');
     await expect(combine.driver).toHaveCount(0);
-    // Of its loads only the wheat shows, with its icon: no diesel, DEF or air, a whole number.
-    await expect(combine.fills).toHaveText([/^\d+$/]);
+    // Of its loads only the wheat shows, with its icon: no diesel, DEF or air, a whole number in the language’s format.
+    await expect(combine.fills).toHaveText([/^\d{1,3}(,\d{3})*$/]);
     await expect(combine.fills).toHaveCSS('background-image', /\/img\/map\/WHEAT_0\.png/);
     await expect(map.item('Harvestar Flex 30').lines).toHaveText(['Harvestar Flex 30']);
     const hanna = map.item('Hanna');

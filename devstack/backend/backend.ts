@@ -124,6 +124,9 @@ function precursorIsDone(status: TaskStatus | null): boolean {
 
 type Handler = (backend: Backend, fields: Fields) => unknown;
 
+/** Changes an answer on its way to the app: gets a copy of it and the request's fields, answers what is sent. */
+export type AnswerRewrite = (answer: unknown, fields: Fields) => unknown;
+
 const TASK_CTRLS = new Set([
   'getUserTasksProgress',
   'getTasksLeaderboard',
@@ -139,6 +142,7 @@ const TASK_CTRLS = new Set([
 export class Backend {
   private readonly continuations = new Map<string, ChatContinuation>();
   private readonly affiliateLists = new Map<string, readonly Affiliate[]>();
+  private readonly answerRewrites = new Map<string, AnswerRewrite>();
 
   constructor(
     readonly name: BackendName,
@@ -193,6 +197,23 @@ export class Backend {
     if (!handler) throw new BackendError(404, `Unknown operation ${ctrl}`);
     if (TASK_CTRLS.has(ctrl)) this.letDemoPlayersAct(fields.guid);
     return handler(this, fields);
+  }
+
+  /**
+   * The answer that the app gets: the operation's own, passed through the rewrite a test set for
+   * the operation, if any.
+   */
+  respond(ctrl: string, fields: Fields): unknown {
+    const answer = this.handle(ctrl, fields);
+    const rewrite = this.answerRewrites.get(ctrl);
+    return rewrite ? rewrite(structuredClone(answer), { ...fields }) : answer;
+  }
+
+  /** From now on the app's answers of this operation pass through `rewrite`; undefined ends it. Kept in memory. */
+  setAnswerRewrite(ctrl: string, rewrite: AnswerRewrite | undefined): void {
+    if (!Object.hasOwn(Backend.ctrls, ctrl)) throw new Error(`Unknown operation ${ctrl}`);
+    if (rewrite) this.answerRewrites.set(ctrl, rewrite);
+    else this.answerRewrites.delete(ctrl);
   }
 
   /** Before a user of a demo server looks at the task game, its seeded players take their due steps. */

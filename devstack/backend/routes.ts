@@ -50,6 +50,7 @@ export function registerBackendRoutes(
       const own = ctrl === undefined ? undefined : operationFaults?.get(`${name}:${ctrl}`);
       const fault = own && own.mode !== 'normal' ? own : faults[name];
       if (fault.mode === 'hang' && (await fault.whileHanging())) return drop(request, reply);
+      if (fault.mode === 'slow' && (await fault.slowly())) return drop(request, reply);
       switch (fault.mode) {
         case 'down':
           return drop(request, reply);
@@ -67,7 +68,7 @@ export function registerBackendRoutes(
       if (request.method !== 'POST')
         return reply.code(405).header('Allow', 'POST').send({ error: 'Use POST' });
       try {
-        return reply.code(200).send(backends[name].handle(ctrl, fieldsOf(request.body)));
+        return reply.code(200).send(backends[name].respond(ctrl, fieldsOf(request.body)));
       } catch (error) {
         if (error instanceof BackendError) return reply.code(error.status).send({ error: error.message });
         report(`${name} backend: ${ctrl} failed: ${error instanceof Error ? error.message : String(error)}`);

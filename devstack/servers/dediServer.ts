@@ -134,6 +134,10 @@ export class DediServer {
         req.socket.destroy();
         return;
       }
+      if (this.faults.mode === 'slow' && (await this.faults.slowly())) {
+        req.socket.destroy();
+        return;
+      }
       switch (this.faults.mode) {
         case 'down':
           req.socket.destroy();

@@ -1,9 +1,11 @@
 // What the calendar screen makes of a month's appointments: its events, its two lists, the popups'
 // contents and the checks of a new entry.
+import { cutParagraph, cutText } from '@/domain/shownText';
 import type { Appointment } from '@/server/serverAPI';
 
 /** One appointment as the calendar view and the lists show it; appointments have no duration. */
 export interface CalendarEvent {
+  /** The title as shown; `data` holds it whole. */
   title: string;
   startTime: Date;
   endTime: Date;
@@ -25,7 +27,7 @@ const HOUR = 3_600_000;
 
 export function appointmentsToEvents(appointments: readonly Appointment[] | undefined): CalendarEvent[] {
   return (appointments ?? []).map((a) => ({
-    title: a.title,
+    title: cutText(a.title),
     startTime: a.date,
     endTime: a.date,
     allDay: false,
@@ -86,10 +88,15 @@ export function answerButtons(status: string): AppointmentAnswer[] {
   }
 }
 
-/** The names of those who take part, in the list's order; nothing when nobody does yet. */
+/** The names of those who take part, in the list's order, as shown; nothing when nobody does yet. */
 export function participantsLine(appointment: Appointment): string | undefined {
-  const names = appointment.participators.filter((p) => p.status === 'accepted').map((p) => p.name);
-  return names.length > 0 ? names.join(', ') : undefined;
+  const names = appointment.participators.filter((p) => p.status === 'accepted').map((p) => cutText(p.name));
+  return names.length > 0 ? cutParagraph(names.join(', ')) : undefined;
+}
+
+/** The details popup's title and description as shown. */
+export function detailTexts(appointment: Appointment): { title: string; description: string } {
+  return { title: cutText(appointment.title), description: cutParagraph(appointment.description) };
 }
 
 /** The instant halfway through a range the calendar view shows, which lies inside its month. */

@@ -3,6 +3,8 @@ import { toRaw } from 'vue';
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type { ChatMessage } from '@/domain/chat';
+import { cutParagraph, cutText } from '@/domain/shownText';
+import { formatNumeral } from '@/i18n/numberFormat';
 import { colorClassesOf } from './nameHashing';
 
 dayjs.extend(localizedFormat);
@@ -16,10 +18,9 @@ export interface Bubble {
   readonly colorClasses: readonly string[];
 }
 
-/** Text from outside as text: anything that is no text or number shows as nothing. */
+/** Text from outside as text, a number written out in full: anything else shows as nothing. */
 function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string' ? value : formatNumeral(value);
 }
 
 /** A day block's date line: the long date of the current language (in English "January 5, 2026"). */
@@ -30,8 +31,8 @@ export function dayLine(date: number): string {
 export function readBubble(message: ChatMessage): Bubble {
   return {
     own: message.isMe === true,
-    author: textOf(message.author),
-    text: textOf(message.message),
+    author: cutText(textOf(message.author)),
+    text: cutParagraph(textOf(message.message)),
     time: Number.isFinite(message.sendDate) ? dayjs(message.sendDate).format('LT') : '',
     colorClasses: colorClassesOf(textOf(message.author)),
   };

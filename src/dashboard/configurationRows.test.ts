@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { StatsConfiguration, StatsDocument } from '@/domain/statsDocument';
+import { LINE_LENGTH } from '@/domain/shownText';
 import { createTranslator } from '@/i18n';
 import { de } from '@/i18n/tables/de';
 import { en } from '@/i18n/tables/en';
 import { fr } from '@/i18n/tables/fr';
+import { applyLocale } from '@/i18n/dateLocale';
 import { buildConfigurationRows, createConfigurationList, type Translate } from './configurationRows';
 
 const translator = createTranslator({ en, de, fr }, 'en');
@@ -105,6 +107,38 @@ describe('configuration rows', () => {
       pauseGameIfEmpty: 'Ja',
       useUPnP: 'Nein',
     });
+  });
+
+  it('writes huge numbers in the language’s format, the port without grouping, and cuts long texts', async () => {
+    const long = 'N'.repeat(100_000);
+    const configuration = {
+      ...fullConfiguration,
+      serverName: long,
+      gamePassword: long,
+      savegameIndex: 2 ** 53,
+      slots: 1e21,
+      saveInterval: 12_345,
+      port: 65_535,
+    };
+    expect(await rowsOf(configuration)).toMatchObject({
+      serverName: `${'N'.repeat(LINE_LENGTH)}…`,
+      password: `${'N'.repeat(LINE_LENGTH)}…`,
+      savegameIndex: 'SAVEGAME 9,007,199,254,740,992',
+      slots: '1,000,000,000,000,000,000,000',
+      saveInterval: '12,345 minutes',
+      port: '65535',
+    });
+    const german = createTranslator({ en, de, fr }, 'en');
+    german.setLanguage('de');
+    applyLocale('de');
+    try {
+      expect(await rowsOf(configuration, (key) => german.translate(key))).toMatchObject({
+        slots: '1.000.000.000.000.000.000.000',
+        saveInterval: '12.345 Minuten',
+      });
+    } finally {
+      applyLocale('en');
+    }
   });
 
   it('leaves out a row whose lookup fails, also for the password', async () => {

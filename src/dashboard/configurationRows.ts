@@ -1,7 +1,9 @@
 // The configuration screen's rows: the game's settings from a stats document, each a label key and a
 // readable value, in a fixed order.
 import { shallowRef, type ShallowRef } from 'vue';
+import { cutText } from '@/domain/shownText';
 import type { StatsDocument } from '@/domain/statsDocument';
+import { formatCount, formatNumeral } from '@/i18n/numberFormat';
 
 export type ConfigKey =
   | 'game'
@@ -34,13 +36,13 @@ export function configLabelKey(key: ConfigKey): string {
   return `${PREFIX}.configKey.${key}`;
 }
 
-const plain = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+/** A text as it is shown; a number (which the decoding lets through only where one is meant) as one. */
+const plain = (value: unknown): string => (typeof value === 'number' ? formatCount(value) : cutText(value));
 
 const number = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 // Unit texts begin with a space of their own; the run of two spaces shows as one.
-const withUnit = (value: number, unit: string) => `${value} ${unit}`.replace(/ {2,}/g, ' ');
+const withUnit = (value: number, unit: string) => `${formatCount(value)} ${unit}`.replace(/ {2,}/g, ' ');
 
 /**
  * The rows of the document's configuration, one after another in display order, each row's
@@ -72,7 +74,7 @@ export async function buildConfigurationRows(
   add('serverName', plain(configuration.serverName));
   await addTranslated('password', `${PREFIX}.password.empty`, (noPassword) =>
     typeof configuration.gamePassword === 'string' && configuration.gamePassword !== ''
-      ? configuration.gamePassword
+      ? cutText(configuration.gamePassword)
       : noPassword,
   );
   const savegameIndex = configuration.savegameIndex;
@@ -80,17 +82,17 @@ export async function buildConfigurationRows(
     await addTranslated(
       'savegameIndex',
       `${PREFIX}.savegameSlot.prefix`,
-      (prefix) => `${prefix} ${savegameIndex}`,
+      (prefix) => `${prefix} ${formatCount(savegameIndex)}`,
     );
   }
   add('map', plain(server?.mapName));
   await addTranslated('difficulty', `${PREFIX}.difficultyType.${String(configuration.difficulty)}`, (t) => t);
   await addTranslated('dirtInterval', `${PREFIX}.dirtType.${String(configuration.dirtInterval)}`, (t) => t);
-  add('port', plain(configuration.port));
+  add('port', formatNumeral(configuration.port));
   add('slots', plain(configuration.slots));
   add('matchmakingServer', plain(server?.server));
-  const language = plain(configuration.gameLanguage);
-  let languageName = language;
+  const language = typeof configuration.gameLanguage === 'string' ? configuration.gameLanguage : '';
+  let languageName = cutText(language);
   try {
     languageName = await translate(`${PREFIX}.language.${language}`);
   } catch {

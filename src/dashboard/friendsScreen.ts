@@ -3,6 +3,7 @@
 import { shallowReactive } from 'vue';
 import { colorClassesOf } from '@/chat/nameHashing';
 import { isRecord } from '@/domain/records';
+import { cutText } from '@/domain/shownText';
 import { log } from '@/platform/log';
 import type { Cancel, Timers } from '@/platform/timers';
 import type { Friend } from '@/server/serverAPI';
@@ -37,7 +38,7 @@ export function buildRows(friends: readonly Friend[] | undefined, now: number): 
     const lastActivity = activityOf(friend.lastActivity);
     return [
       {
-        name: friend.userName,
+        name: cutText(friend.userName),
         lastActivity,
         isOnline: isOnlineAt(lastActivity, now),
         colorClasses: colorClassesOf(friend.userName),

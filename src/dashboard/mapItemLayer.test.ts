@@ -94,7 +94,7 @@ describe('map item layer', () => {
         hasController: true,
         playerName: 'Anna',
         fills: [
-          { type: 'WHEAT', level: 120 },
+          { type: 'WHEAT', level: 12_000 },
           { type: 'GRAPE', level: 5 },
           { type: 'SEEDS', level: 3 },
         ],
@@ -103,7 +103,7 @@ describe('map item layer', () => {
     expect(lines('<b>Tractor</b>')).toEqual([
       ['line label', '<b>Tractor</b>'],
       ['line driver', 'Anna'],
-      ['line fill', '120'],
+      ['line fill', '12,000'],
       ['line fill none', '5'],
       ['line fill none', '3'],
     ]);

@@ -6,6 +6,8 @@
 // matched against thousands of them. They are placed by `left`/`top`, and every transition changes
 // only transforms, which the compositor runs: an item has a transform only while it glides, and no
 // frame of a glide needs the main thread.
+import { cutText } from '@/domain/shownText';
+import { formatCount } from '@/i18n/numberFormat';
 import { fillIconUrl } from './fillIcons';
 import { isPersonItem, type MapItem } from './mapItems';
 
@@ -79,13 +81,14 @@ export interface Line {
   icon?: string;
 }
 
-/** The label box's lines, top to bottom. */
+/** The label box's lines, top to bottom, with their texts as shown. */
 export function labelLines(item: MapItem): Line[] {
   const lines: Line[] = [];
-  if (item.label !== undefined && item.label !== '') lines.push({ kind: 'label', text: item.label });
-  if (item.hasController === true && item.playerName) lines.push({ kind: 'driver', text: item.playerName });
+  if (item.label !== undefined && item.label !== '') lines.push({ kind: 'label', text: cutText(item.label) });
+  if (item.hasController === true && item.playerName)
+    lines.push({ kind: 'driver', text: cutText(item.playerName) });
   (item.fills ?? []).forEach((fill, position) => {
-    lines.push({ kind: 'fill', text: String(fill.level), icon: fillIconUrl(fill.type, position) ?? '' });
+    lines.push({ kind: 'fill', text: formatCount(fill.level), icon: fillIconUrl(fill.type, position) ?? '' });
   });
   return lines;
 }
@@ -130,7 +133,6 @@ const STYLE = `
 // Lines may run a little past their box; only long ones are clipped with an ellipsis (a clip on every
 // line would cost a paint clip each), and texts are cut to a bounded length first.
 const FITS = 32;
-const LONGEST = 200;
 
 interface DrawnLine extends Line {
   el: HTMLDivElement;
@@ -210,7 +212,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     if (line.text.length > FITS) className += ' long';
     el.className = className;
     if (line.icon) el.style.backgroundImage = `url("${line.icon}")`;
-    el.textContent = line.text.length > LONGEST ? `${line.text.slice(0, LONGEST)}…` : line.text;
+    el.textContent = line.text;
     return { ...line, el };
   }
 
@@ -226,7 +228,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
         old.text.length > FITS === line.text.length > FITS
       ) {
         if (old.text !== line.text) {
-          old.el.textContent = line.text.length > LONGEST ? `${line.text.slice(0, LONGEST)}…` : line.text;
+          old.el.textContent = line.text;
           old.text = line.text;
         }
         continue;

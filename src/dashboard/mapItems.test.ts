@@ -149,6 +149,23 @@ describe('gatherMapItems', () => {
     expect(keys(['Tractor', 'Weight', 'Weight'])).toEqual(['v:Tractor#0', 'v:Weight#0', 'v:Weight#1']);
   });
 
+  it('leaves out what a tiny map size or a huge coordinate would put at an infinite place', () => {
+    const document = documentOf({
+      server: { mapSize: Number.MIN_VALUE },
+      vehicles: [
+        { name: 'Far', x: 0, z: -1 },
+        { name: 'Centre', x: 0, z: 0 },
+      ],
+      slots: { players: [{ name: 'Far', x: 1e308, z: 0 }] },
+      fields: [{ id: 1e21, x: 0, z: 0 }],
+    });
+    expect(gatherMapItems(document, catalogue)!.map((item) => [item.label, item.x, item.y])).toEqual([
+      ['Centre', 1250, 1250],
+      ['1000000000000000000000', 1250, 1250],
+    ]);
+    expect(overviewItems(document, catalogue)).toEqual([{ x: 500, y: 500, category: expect.any(String) }]);
+  });
+
   it('draws nothing of a kind the document lacks, and nothing without a usable map size', () => {
     expect(gatherMapItems(documentOf({}), catalogue)).toEqual([]);
     expect(

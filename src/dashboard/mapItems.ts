@@ -2,6 +2,7 @@
 // square, the items with their labels and loads, their drawing order, and the in-place update that
 // lets the drawn elements follow each new document.
 import type { StatsDocument, StatsFill, StatsVehicle } from '@/domain/statsDocument';
+import { formatNumeral } from '@/i18n/numberFormat';
 import type { LabelAlign, MapItemMetaProvider, VehicleGroup, VehicleGroupName } from './mapItemMetaProvider';
 
 /** Side of the map screen's drawing canvas, in units (pixels at zoom 1). */
@@ -68,6 +69,21 @@ export function canvasPosition(
   return { x: (worldX / mapSize) * side + side / 2, y: (worldZ / mapSize) * side + side / 2 };
 }
 
+/**
+ * Where a thing of the document is drawn, or nothing when its place is no finite point: a tiny map
+ * size or a huge coordinate, each finite, can still put it at an infinite place.
+ */
+function placed(
+  worldX: unknown,
+  worldZ: unknown,
+  mapSize: number,
+  side?: number,
+): { x: number; y: number } | undefined {
+  if (!isNumber(worldX) || !isNumber(worldZ)) return undefined;
+  const at = canvasPosition(worldX, worldZ, mapSize, side);
+  return Number.isFinite(at.x) && Number.isFinite(at.y) ? at : undefined;
+}
+
 const HIDDEN_FILL_TYPES = new Set(['UNKNOWN', 'AIR', 'DEF']);
 
 /** The loads a vehicle shows, in their order, with whole-number levels. */
@@ -99,11 +115,12 @@ function vehicleItem(
   mapSize: number,
   meta: VehicleGroup,
 ): MapItem | undefined {
-  if (!isNumber(vehicle.x) || !isNumber(vehicle.z)) return undefined;
+  const at = placed(vehicle.x, vehicle.z, mapSize);
+  if (!at) return undefined;
   const driven = hasController(vehicle);
   return {
     key,
-    ...canvasPosition(vehicle.x, vehicle.z, mapSize),
+    ...at,
     category: meta.category,
     labelOffsetX: meta.labelOffsetX,
     labelOffsetY: meta.labelOffsetY,
@@ -148,10 +165,11 @@ export function gatherMapItems(
     if (item) items.push(item);
   }
   for (const player of document.slots?.players ?? []) {
-    if (!player || !isNumber(player.x) || !isNumber(player.z)) continue;
+    const at = player && placed(player.x, player.z, mapSize);
+    if (!at) continue;
     items.push({
       key: keyOf('p', player.name),
-      ...canvasPosition(player.x, player.z, mapSize),
+      ...at,
       category: 'player',
       label: typeof player.name === 'string' ? player.name : undefined,
       labelOffsetX: -0.5,
@@ -160,11 +178,12 @@ export function gatherMapItems(
     });
   }
   for (const field of document.fields ?? []) {
-    if (!field || !isNumber(field.x) || !isNumber(field.z)) continue;
+    const at = field && placed(field.x, field.z, mapSize);
+    if (!at) continue;
     items.push({
       key: keyOf('f', field.id),
-      ...canvasPosition(field.x, field.z, mapSize),
-      label: isNumber(field.id) ? String(field.id) : undefined,
+      ...at,
+      label: isNumber(field.id) ? formatNumeral(field.id) : undefined,
       labelOffsetX: -0.5,
       labelOffsetY: -0.9,
       align: 'c',
@@ -215,15 +234,12 @@ export function overviewItems(
   if (mapSize === undefined) return undefined;
   const items: OverviewItem[] = [];
   for (const vehicle of document.vehicles ?? []) {
-    if (!vehicle || !isNumber(vehicle.x) || !isNumber(vehicle.z)) continue;
-    items.push({
-      ...canvasPosition(vehicle.x, vehicle.z, mapSize, OVERVIEW_MAP_SIZE),
-      category: catalogue.getVehicleMetaInfo(vehicle).category,
-    });
+    const at = vehicle && placed(vehicle.x, vehicle.z, mapSize, OVERVIEW_MAP_SIZE);
+    if (at) items.push({ ...at, category: catalogue.getVehicleMetaInfo(vehicle).category });
   }
   for (const player of document.slots?.players ?? []) {
-    if (!player || !isNumber(player.x) || !isNumber(player.z)) continue;
-    items.push({ ...canvasPosition(player.x, player.z, mapSize, OVERVIEW_MAP_SIZE), category: 'player' });
+    const at = player && placed(player.x, player.z, mapSize, OVERVIEW_MAP_SIZE);
+    if (at) items.push({ ...at, category: 'player' });
   }
   return items;
 }

@@ -1,4 +1,5 @@
 // What the mods screen shows of a stats document: a row per mod, its details, and the notes.
+import { cutText } from '@/domain/shownText';
 import type { StatsDocument, StatsMod } from '@/domain/statsDocument';
 
 export interface ModRow {
@@ -15,7 +16,7 @@ export interface ModDetail {
 
 export type ModsNote = 'mods.noModsInstalled' | 'app.serverIsOffline';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const text = (value: unknown) => cutText(value);
 
 export function modRows(info: StatsDocument | undefined): ModRow[] {
   return (info?.mods ?? []).map((mod) => ({

@@ -1,6 +1,7 @@
 // The overview's content apart from its drawing: the small map's texts and the newest chat lines.
 import type { DayBlock, Timeline } from '@/chat/timeline';
 import type { StatsDocument } from '@/domain/statsDocument';
+import { cutText } from '@/domain/shownText';
 import { formatNumber } from '@/i18n/dateLocale';
 import { formatDayTime } from './dayTime';
 
@@ -36,11 +37,9 @@ export function overviewTexts(
 ): OverviewTexts {
   const name = document?.server?.mapName;
   const mapName =
-    typeof name !== 'string'
-      ? ''
-      : name.length > MAP_NAME_LENGTH
-        ? `${name.slice(0, MAP_NAME_LENGTH - 1)}…`
-        : name;
+    typeof name === 'string' && name.length > MAP_NAME_LENGTH
+      ? cutText(name, MAP_NAME_LENGTH - 1)
+      : cutText(name);
   const used = document?.slots?.used;
   return {
     mapName,

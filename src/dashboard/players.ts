@@ -3,6 +3,7 @@
 import dayjs from 'dayjs';
 import duration from 'dayjs/plugin/duration';
 import relativeTime from 'dayjs/plugin/relativeTime';
+import { cutText } from '@/domain/shownText';
 import type { StatsDocument } from '@/domain/statsDocument';
 
 dayjs.extend(duration);
@@ -42,7 +43,7 @@ export function playerRows(
   if (!slots || !finite(slots.used) || slots.used <= 0) return [];
   return (slots.players ?? [])
     .filter((player) => player.isUsed === true)
-    .map((player) => ({ name: player.name ?? '', uptime: humanize(player.uptime) }));
+    .map((player) => ({ name: cutText(player.name), uptime: humanize(player.uptime) }));
 }
 
 /** The note under the graph: a stopped game, or a running one with nobody online. */

@@ -146,6 +146,20 @@ describe('getChatMessages', () => {
     ]);
   });
 
+  it('keeps messages whose author or text is an object that cannot be turned into text', async () => {
+    const odd = { toString: 1 };
+    answer([
+      {
+        messages: [
+          { author: odd, message: [odd], sendDate: T },
+          { author: 'Anna', message: odd, sendDate: T + 1 },
+        ],
+      },
+    ]);
+    const result = await api.getChatMessages('G1', 0);
+    expect(result.messages.map((m) => m.sendDate)).toEqual([T * 1000, (T + 1) * 1000]);
+  });
+
   it('looks ahead page after page from the earliest collected message, with oldMessage 0 throughout', async () => {
     answer([
       { messages: run(20, 0), unreadMessages: 25 },

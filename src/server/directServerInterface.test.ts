@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createFetchClient } from '@/platform/http';
+import { createFetchClient, TIMEOUT_STATUS } from '@/platform/http';
 import { redact } from '@/platform/log';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import type { ServerDeps } from './deps';
@@ -94,6 +94,14 @@ describe('URLs', () => {
     expect(response.data).toEqual({ result: 'success' });
     dedi.respond = () => ({ status: 403 });
     await expect(client.makeAPICall({ action: 'ping', token: 't' })).rejects.toMatchObject({ status: 403 });
+  });
+
+  it('makeAPICall gives up on a server that never answers after the stats time-out', async () => {
+    dedi.respond = () => 'hang';
+    const client = await getDirectServerInterface(info, '0042', deps);
+    await expect(client.makeAPICall({ action: 'ping', token: 't' })).rejects.toMatchObject({
+      status: TIMEOUT_STATUS,
+    });
   });
 });
 

@@ -27,7 +27,10 @@ export interface DirectServerInterface {
   getMapImageUrl(options?: MapImageOptions): string;
   /** The stats document with `isOnline` and `isReachable` set; the stored one when the server does not answer. */
   retrieveStats(): Promise<StatsDocument>;
-  /** Callers read `data.result` ("success" or "failed"). */
+  /**
+   * Callers read `data.result` ("success" or "failed"). A server that does not answer within the
+   * stats feed's time-out fails the call, so that nothing waits for it for ever.
+   */
   makeAPICall(options: APICallOptions): Promise<HttpResponse>;
 }
 
@@ -86,7 +89,11 @@ export function createDirectServerInterface(
     async makeAPICall({ action, token }) {
       registerSecret(token);
       const query = `action=${percentEncode(String(action ?? ''))}&userauthenticationtoken=${percentEncode(String(token ?? ''))}`;
-      return deps.http().request({ method: 'GET', url: `${dediUrl}/webapi.json?${query}` });
+      return deps.http().request({
+        method: 'GET',
+        url: `${dediUrl}/webapi.json?${query}`,
+        timeoutMs: deps.config().StatsRequestTimeout,
+      });
     },
   };
 }

@@ -5,6 +5,7 @@ import { anyStatsDocument, anyStatsText, decodedAnswer } from '@/testing/arbitra
 import { decodeStatsDocument } from './statsDocument';
 
 const finite = (value: unknown) => value === undefined || Number.isFinite(value);
+const count = (value: unknown) => value === undefined || (Number.isFinite(value) && (value as number) >= 0);
 const text = (value: unknown) => value === undefined || typeof value === 'string';
 const flag = (value: unknown) => value === undefined || typeof value === 'boolean';
 const records = (value: unknown) => value === undefined || (Array.isArray(value) && value.every(isRecord));
@@ -18,9 +19,9 @@ function trustworthy(doc: Record<string, unknown>): boolean {
   const fields = doc.fields as Array<Record<string, unknown>> | undefined;
   const checks = [
     server === undefined ||
-      (isRecord(server) && text(server.name) && text(server.version) && finite(server.mapSize)),
+      (isRecord(server) && text(server.name) && text(server.version) && count(server.mapSize)),
     slots === undefined ||
-      (isRecord(slots) && finite(slots.capacity) && finite(slots.used) && records(slots.players)),
+      (isRecord(slots) && count(slots.capacity) && count(slots.used) && records(slots.players)),
     records(doc.vehicles),
     (vehicles ?? []).every(
       (v) =>
@@ -29,7 +30,7 @@ function trustworthy(doc: Record<string, unknown>): boolean {
         text(v.category) &&
         records(v.fills) &&
         ((v.fills as Array<Record<string, unknown>> | undefined) ?? []).every(
-          (f) => text(f.type) && finite(f.level),
+          (f) => text(f.type) && count(f.level),
         ),
     ),
     records(doc.fields),
@@ -39,9 +40,14 @@ function trustworthy(doc: Record<string, unknown>): boolean {
       (isRecord(statistics) &&
         ['cpuUsage', 'players'].every((name) => {
           const data = statistics[name]?.data;
-          return data === undefined || (Array.isArray(data) && data.every((n) => Number.isFinite(n)));
+          return data === undefined || (Array.isArray(data) && data.every((n) => count(n)));
         }) &&
-        finite(statistics.uptime)),
+        ['memoryUsage', 'diskUsage'].every(
+          (name) =>
+            statistics[name] === undefined ||
+            (count(statistics[name]?.current) && count(statistics[name]?.max)),
+        ) &&
+        count(statistics.uptime)),
     flag(doc.isOnline),
     flag(doc.isReachable),
   ];

@@ -41,6 +41,47 @@ describe('decodeStatsDocument', () => {
     });
   });
 
+  it('drops counts, sizes and capacities below 0 and ports beyond 65535, and keeps negative coordinates', () => {
+    const document = decodeStatsDocument({
+      server: { mapSize: -2048, dayTime: -5 },
+      slots: { capacity: -1, used: -3, players: [{ isUsed: true, uptime: -10, x: -400, z: -1e6 }] },
+      vehicles: [
+        {
+          x: -12.5,
+          z: -3,
+          fills: [
+            { type: 'WHEAT', level: -50 },
+            { type: 'DIESEL', level: 1e21 },
+          ],
+        },
+      ],
+      fields: [{ id: 1, x: -100, z: -200 }],
+      statistics: {
+        cpuUsage: { data: [0.5, -0.2, 0.7] },
+        players: { data: [-1, 2] },
+        memoryUsage: { current: -1, max: 2 ** 53 },
+        diskUsage: { current: 10, max: -1e21 },
+        uptime: -60_000,
+      },
+      configuration: { savegameIndex: -1, port: 70_000, slots: -16, saveInterval: -5, webStatsInterval: 30 },
+    });
+    expect(document).toEqual({
+      server: { dayTime: -5 },
+      slots: { players: [{ isUsed: true, x: -400, z: -1e6 }] },
+      vehicles: [{ x: -12.5, z: -3, fills: [{ type: 'WHEAT' }, { type: 'DIESEL', level: 1e21 }] }],
+      fields: [{ id: 1, x: -100, z: -200 }],
+      statistics: {
+        cpuUsage: { data: [0.5, 0, 0.7] },
+        players: { data: [0, 2] },
+        memoryUsage: { max: 2 ** 53 },
+        diskUsage: { current: 10 },
+      },
+      configuration: { webStatsInterval: 30 },
+    });
+    expect(decodeStatsDocument({ configuration: { port: 10.5 } })?.configuration).toEqual({});
+    expect(decodeStatsDocument({ configuration: { port: 0 } })?.configuration).toEqual({ port: 0 });
+  });
+
   it.each([
     ['a name', 'Anna'],
     ['an empty name', ''],

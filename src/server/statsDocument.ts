@@ -1,7 +1,11 @@
 import type { StatsDocument } from '@/domain/statsDocument';
 import { isRecord } from '@/domain/records';
 
-type Leaf = 'string' | 'number' | 'boolean';
+/**
+ * `count` is a number of 0 or more (counts, sizes, capacities, durations); `port` a whole number
+ * from 0 to 65535. Coordinates and the time of day may be any finite number.
+ */
+type Leaf = 'string' | 'number' | 'count' | 'port' | 'boolean';
 /**
  * A list either keeps only entries of its kind, or, where positions carry meaning (the samples of
  * a series, the player slots), puts `stand-in` (a fresh copy of it) in place of any other entry.
@@ -11,18 +15,19 @@ type Schema = Readonly<Record<string, Shape>>;
 
 const S = 'string';
 const N = 'number';
+const C = 'count';
 const B = 'boolean';
 
-const series: Shape = { object: { data: { list: N, standIn: () => 0 } } };
-const usage: Shape = { object: { current: N, max: N } };
+const series: Shape = { object: { data: { list: C, standIn: () => 0 } } };
+const usage: Shape = { object: { current: C, max: C } };
 
 const documentSchema: Schema = {
-  server: { object: { version: S, name: S, mapName: S, mapSize: N, dayTime: N, server: S } },
+  server: { object: { version: S, name: S, mapName: S, mapSize: C, dayTime: N, server: S } },
   slots: {
     object: {
-      capacity: N,
-      used: N,
-      players: { list: { object: { isUsed: B, name: S, uptime: N, x: N, z: N } }, standIn: () => ({}) },
+      capacity: C,
+      used: C,
+      players: { list: { object: { isUsed: B, name: S, uptime: C, x: N, z: N } }, standIn: () => ({}) },
     },
   },
   vehicles: {
@@ -35,28 +40,28 @@ const documentSchema: Schema = {
         z: N,
         // Someone drives the vehicle when the member is there, whatever its value.
         controller: 'any',
-        fills: { list: { object: { type: S, level: N } } },
+        fills: { list: { object: { type: S, level: C } } },
       },
     },
   },
-  fields: { list: { object: { id: N, x: N, z: N, isOwned: B } } },
+  fields: { list: { object: { id: C, x: N, z: N, isOwned: B } } },
   mods: { list: { object: { name: S, description: S, version: S, author: S, hash: S } } },
   statistics: {
-    object: { cpuUsage: series, players: series, memoryUsage: usage, diskUsage: usage, uptime: N },
+    object: { cpuUsage: series, players: series, memoryUsage: usage, diskUsage: usage, uptime: C },
   },
   configuration: {
     object: {
       serverName: S,
       game: S,
       gamePassword: S,
-      savegameIndex: N,
+      savegameIndex: C,
       difficulty: N,
       dirtInterval: N,
-      port: N,
-      slots: N,
+      port: 'port',
+      slots: C,
       gameLanguage: S,
-      saveInterval: N,
-      webStatsInterval: N,
+      saveInterval: C,
+      webStatsInterval: C,
       pauseGameIfEmpty: B,
       useUPnP: B,
     },
@@ -66,6 +71,19 @@ const documentSchema: Schema = {
 };
 
 const DROP = Symbol('drop');
+
+function fits(value: unknown, leaf: Leaf): boolean {
+  switch (leaf) {
+    case 'number':
+      return Number.isFinite(value);
+    case 'count':
+      return Number.isFinite(value) && (value as number) >= 0;
+    case 'port':
+      return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 65_535;
+    default:
+      return typeof value === leaf;
+  }
+}
 
 // Works in place: the document is the freshly decoded answer (or stored copy) and is kept whole.
 function clean(record: Record<string, unknown>, schema: Schema): void {
@@ -80,9 +98,7 @@ function clean(record: Record<string, unknown>, schema: Schema): void {
 
 function sanitize(value: unknown, shape: Shape): unknown {
   if (shape === 'any') return value;
-  if (typeof shape === 'string') {
-    return (shape === 'number' ? Number.isFinite(value) : typeof value === shape) ? value : DROP;
-  }
+  if (typeof shape === 'string') return fits(value, shape) ? value : DROP;
   if ('object' in shape) {
     if (!isRecord(value)) return DROP;
     clean(value, shape.object);
@@ -105,7 +121,8 @@ function sanitize(value: unknown, shape: Shape): unknown {
 
 /**
  * Makes a decoded stats answer safe for the screens to read by its types: a member whose type is
- * not the documented one is dropped, lists keep only entries of their documented kind, except the
+ * not the documented one, or whose value makes no sense for it (a negative count or size, a port
+ * beyond 65535), is dropped, lists keep only entries of their documented kind, except the
  * series and the player slots, which keep their length with a stand-in for a wrong entry. Never
  * throws; answers undefined for anything that is not an object.
  */

@@ -1,4 +1,5 @@
 import { field, nonEmptyText } from '@/domain/records';
+import { cutText } from '@/domain/shownText';
 import type { SlotStore } from '@/domain/slots';
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
 import { registerSecret } from '@/platform/log';
@@ -17,7 +18,8 @@ export interface RemoveServerFlowDeps {
 
 /** The server's name in the remove confirmation, from the stored stats. */
 export function removeNameOf(code: string, stats: unknown): string {
-  return nonEmptyText(field(field(stats, 'server'), 'name')) ?? `#${code}`;
+  const name = nonEmptyText(field(field(stats, 'server'), 'name'));
+  return name === undefined ? `#${code}` : cutText(name);
 }
 
 /** Removing a server: the confirmation, the logout, the slot removed, and an alert of the outcome. */

@@ -2,6 +2,8 @@ import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
 import { RENTAL_AFFILIATES_CACHE_PREFIX } from '@/config/storageKeys';
 import { externalUrlOf } from '@/platform/systemBrowser';
+import { cutText } from '@/domain/shownText';
+import { formatNumeral } from '@/i18n/numberFormat';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 
 export const RENTAL_AFFILIATES_MAX_AGE_HOURS = 24;
@@ -109,8 +111,7 @@ export interface ProviderRow {
 }
 
 function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
+  return typeof value === 'string' ? value : formatNumeral(value);
 }
 
 /** The rows of the screen, in the list's order; elements that are no record are left out. */
@@ -121,7 +122,11 @@ export function providerRowsOf(providers: unknown): ProviderRow[] {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
     const record = item as Partial<Record<keyof ProviderRecord, unknown>>;
     const href = externalUrlOf(record.href);
-    rows.push({ name: text(record.name), domain: text(record.domain), ...(href ? { href } : {}) });
+    rows.push({
+      name: cutText(text(record.name)),
+      domain: cutText(text(record.domain)),
+      ...(href ? { href } : {}),
+    });
   }
   return rows;
 }

@@ -3,6 +3,7 @@ import { useRouter, type Router } from 'vue-router';
 import { configuration, type BackendName, type Configuration } from '@/config/configuration';
 import { ACTIVE_BACKEND_KEY, LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 import { nonEmptyText } from '@/domain/records';
+import { cutText } from '@/domain/shownText';
 import type { SlotStore, SlotSummary } from '@/domain/slots';
 import { i18n } from '@/i18n';
 import {
@@ -97,7 +98,8 @@ export interface SelectServerState {
 
 /** The server's button: the game's server name from the stored stats, else "#" and the code. */
 export function slotLabel(slot: SlotSummary): string {
-  return nonEmptyText(slot.serverName) ?? `#${slot.code}`;
+  const name = nonEmptyText(slot.serverName);
+  return name === undefined ? `#${slot.code}` : cutText(name);
 }
 
 export function createSelectServerController(deps: SelectServerDeps) {

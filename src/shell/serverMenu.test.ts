@@ -62,5 +62,6 @@ describe('server menu', () => {
     expect.soft(addNewMessages(count, undefined, false, 'G-OPEN')).toBe(5);
     expect(badgeText(undefined)).toBeUndefined();
     expect(badgeText(0)).toBeUndefined();
+    expect(badgeText(12_345)).toBe('12,345');
   });
 });

@@ -14,6 +14,7 @@ import {
   speedometerOutline,
   trophyOutline,
 } from 'ionicons/icons';
+import { formatCount } from '@/i18n/numberFormat';
 import type { StateName } from '@/router/states';
 
 export type BadgeName = 'newMessagesCount' | 'newEventCount';
@@ -72,7 +73,7 @@ export function closesMenu(entry: MenuEntry): boolean {
 }
 
 export function badgeText(count: number | undefined): string | undefined {
-  return count !== undefined && count > 0 ? String(count) : undefined;
+  return count !== undefined && count > 0 ? formatCount(count) : undefined;
 }
 
 /**

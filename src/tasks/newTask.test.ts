@@ -85,6 +85,22 @@ describe('entry rules', () => {
     expect(rewardFromEntry(entered, maximum)).toBe(reward);
   });
 
+  it('keeps the reward a whole number of 0 or more whatever maximum a level names', () => {
+    const odd: LicenseLevel[] = [
+      { level: 0, name: 'Below nothing', upToTasks: 3, maximumRewardPoints: -5e-324 },
+      { level: 1, name: 'Half', upToTasks: 9, maximumRewardPoints: 12.5 },
+    ];
+    const fields = fieldChoices(0, t);
+    const f = createNewTaskForm(startEntry(odd, fields), fields, odd, shallowRef([]));
+    f.enterReward('40');
+    expect([f.entry.rewardPoints, f.maximumReward()]).toEqual([0, 0]);
+    f.chooseLevel(1);
+    f.enterReward('40');
+    expect([f.entry.rewardPoints, f.maximumReward()]).toEqual([12, 12]);
+    f.chooseLevel(0);
+    expect(f.entry.rewardPoints).toBe(0);
+  });
+
   it('lowers the reward to a new level’s maximum and never raises it again', () => {
     const f = form();
     f.enterReward('80');

@@ -3,7 +3,13 @@ import { reactive, shallowRef, type ShallowRef } from 'vue';
 import type { StatsDocument } from '@/domain/statsDocument';
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
 import { log } from '@/platform/log';
-import type { CreateTaskOptions, LicenseLevel, TaskGame, TaskRecord } from './taskGame';
+import {
+  taskLabel,
+  type CreateTaskOptions,
+  type LicenseLevel,
+  type TaskGame,
+  type TaskRecord,
+} from './taskGame';
 
 /** Fields offered when the server's stats document lists none. */
 export const FIELDS_WITHOUT_STATS = 64;
@@ -37,10 +43,16 @@ export function wholeNumberPart(entered: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/** A level's highest reward as a whole number of 0 or more, whatever the backend sent. */
+export function rewardLimitOf(level: Pick<LicenseLevel, 'maximumRewardPoints'>): number {
+  const maximum = level.maximumRewardPoints;
+  return Number.isFinite(maximum) ? Math.max(0, Math.floor(maximum)) : 0;
+}
+
 /** A reward entry as a whole number from 0 to the level's maximum; an entry that is no number counts as 0. */
 export function rewardFromEntry(entered: unknown, maximum: number): number {
   const n = wholeNumberPart(entered) ?? 0;
-  return Math.min(Math.max(n, 0), Math.max(maximum, 0));
+  return Math.min(Math.max(n, 0), Math.max(Math.floor(maximum), 0));
 }
 
 /** Counted as typed: spaces count, and so does each character of any script. */
@@ -49,7 +61,7 @@ export function nameIsLongEnough(name: string): boolean {
 }
 
 export function precursorLabel(task: Pick<TaskRecord, 'number' | 'name'>): string {
-  return `#${task.number} ${task.name}`;
+  return taskLabel(task);
 }
 
 export interface NewTaskEntry {
@@ -117,7 +129,7 @@ export function createNewTaskForm(
     fieldChoices: choices,
     levels,
     precursorChoices,
-    maximumReward: () => data.requiredLicenseLevel.maximumRewardPoints,
+    maximumReward: () => rewardLimitOf(data.requiredLicenseLevel),
     setName(text) {
       data.name = text;
     },
@@ -132,10 +144,10 @@ export function createNewTaskForm(
       const found = levels.find((record) => String(record.level) === String(level));
       if (!found) return;
       data.requiredLicenseLevel = found;
-      if (data.rewardPoints > found.maximumRewardPoints) data.rewardPoints = found.maximumRewardPoints;
+      data.rewardPoints = Math.min(data.rewardPoints, rewardLimitOf(found));
     },
     enterReward(entered) {
-      data.rewardPoints = rewardFromEntry(entered, data.requiredLicenseLevel.maximumRewardPoints);
+      data.rewardPoints = rewardFromEntry(entered, rewardLimitOf(data.requiredLicenseLevel));
     },
     choosePrecursor(taskNumber) {
       const wanted = String(taskNumber ?? '');

@@ -1,4 +1,6 @@
 // What the player badge and the ladder show of the progress and the leaderboard.
+import { cutText } from '@/domain/shownText';
+import { formatCount } from '@/i18n/numberFormat';
 import { levelName, type LicenseLevel, type PlayerRecord, type ProgressRecord } from './taskGame';
 
 type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string;
@@ -43,15 +45,18 @@ export function badgeView(
     nextLevel === undefined || left === undefined
       ? undefined
       : t(left === 1 ? 'tasks.badge.progressInfoSingular' : 'tasks.badge.progressInfoPlural', {
-          count: left,
+          count: formatCount(left),
           nextLicense: levelName(levels, nextLevel),
         });
   return {
-    name: progress.name,
+    name: cutText(progress.name),
     levelName: levelName(levels, progress.currentLevel),
     license,
-    tasks: { count: String(progress.confirmedTaskCount), word: taskWord(progress.confirmedTaskCount, t) },
-    points: { count: String(progress.points), word: pointWord(progress.points, t) },
+    tasks: {
+      count: formatCount(progress.confirmedTaskCount),
+      word: taskWord(progress.confirmedTaskCount, t),
+    },
+    points: { count: formatCount(progress.points), word: pointWord(progress.points, t) },
     ...(progressLine === undefined ? {} : { progressLine }),
   };
 }
@@ -68,7 +73,7 @@ export function ladderCards(
   t: Translate,
 ): LadderCard[] {
   return players.map((player, index) => ({
-    heading: `${index + 1}. ${player.name}: ${player.points} ${pointWord(player.points, t)}`,
-    detail: `${levelName(levels, player.currentLevel)}, ${player.confirmedTaskCount} ${taskWord(player.confirmedTaskCount, t)}`,
+    heading: `${formatCount(index + 1)}. ${cutText(player.name)}: ${formatCount(player.points)} ${pointWord(player.points, t)}`,
+    detail: `${levelName(levels, player.currentLevel)}, ${formatCount(player.confirmedTaskCount)} ${taskWord(player.confirmedTaskCount, t)}`,
   }));
 }

@@ -3,7 +3,16 @@ import { statusOf } from '@/platform/http';
 import { log } from '@/platform/log';
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
 import { hasField } from './taskLists';
-import { levelName, type LicenseLevel, type TaskGame, type TaskRecord, type TaskStatus } from './taskGame';
+import { cutParagraph, cutText } from '@/domain/shownText';
+import { formatCount, formatNumeral } from '@/i18n/numberFormat';
+import {
+  levelName,
+  taskLabel,
+  type LicenseLevel,
+  type TaskGame,
+  type TaskRecord,
+  type TaskStatus,
+} from './taskGame';
 
 export type ButtonKind = 'positive' | 'destructive' | 'plain';
 
@@ -70,23 +79,23 @@ export function detailBody(
 ): DetailBody {
   const precursor = task.precursorTask;
   return {
-    title: `#${task.number} ${task.name}`,
-    name: task.name,
-    owner: task.ownerName,
-    // A status the tables do not know shows its key.
-    status: t(`tasks.common.status.${task.status}`),
+    title: taskLabel(task),
+    name: cutText(task.name),
+    owner: cutText(task.ownerName),
+    // A status the tables do not know shows its key, which holds the status as sent.
+    status: cutText(t(`tasks.common.status.${task.status}`)),
     information:
       `${t('tasks.details.requiredLicenseLevel')}: ${levelName(levels, task.requiredLicenseLevel)}, ` +
-      `${t('tasks.details.rewardPoints')}: ${task.rewardPoints}`,
+      `${t('tasks.details.rewardPoints')}: ${formatCount(task.rewardPoints)}`,
     ...(hasField(task)
-      ? { regardingField: `${t('tasks.details.regardingField')} #${task.fieldNumber}:` }
+      ? { regardingField: `${t('tasks.details.regardingField')} #${formatNumeral(task.fieldNumber)}:` }
       : {}),
-    ...(task.description !== '' ? { description: task.description } : {}),
+    ...(task.description !== '' ? { description: cutParagraph(task.description) } : {}),
     emptyDescription: `(${t('tasks.details.emptyDescription')})`,
     ...(precursor
       ? {
           dependency: {
-            text: `${t('tasks.details.dependsOn')} #${precursor.number} "${precursor.name}"`,
+            text: `${t('tasks.details.dependsOn')} #${formatNumeral(precursor.number)} "${cutText(precursor.name)}"`,
             done: precursor.isDone,
           },
         }

@@ -1,5 +1,7 @@
 // The task game of one server user: levels, progress, the ladder and every task list.
 import { field, isRecord } from '@/domain/records';
+import { cutText } from '@/domain/shownText';
+import { formatNumeral } from '@/i18n/numberFormat';
 import { serverAPI } from '@/server/serverAPI';
 import type { CreateTaskOptions, TaskStatus, TasksBackend } from '@/server/tasksBackend';
 
@@ -91,9 +93,10 @@ function numberOf(value: unknown): number | undefined {
   return undefined;
 }
 
+/** A text the backend sent, or a number it sent in its place, written out in full. */
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return formatNumeral(value);
 }
 
 /**
@@ -115,7 +118,7 @@ export function readLicenseLevels(value: unknown): LicenseLevel[] | undefined {
     )
       return undefined;
     const name = textOf(item.name);
-    levels.push({ level, name: name === '' ? String(level) : name, upToTasks, maximumRewardPoints });
+    levels.push({ level, name: name === '' ? formatNumeral(level) : name, upToTasks, maximumRewardPoints });
   }
   return levels;
 }
@@ -127,9 +130,15 @@ export function computeLicenseLevel(levels: readonly LicenseLevel[], confirmedTa
   return (levels.find((record) => record.upToTasks > confirmedTaskCount) ?? top).level;
 }
 
-/** The level's name; a number without a record shows as itself. */
+/** The level's name as shown; a number without a record shows as itself. */
 export function levelName(levels: readonly LicenseLevel[], level: number): string {
-  return (Number.isInteger(level) && level >= 0 ? levels[level]?.name : undefined) ?? String(level);
+  const name = Number.isInteger(level) && level >= 0 ? levels[level]?.name : undefined;
+  return name === undefined ? formatNumeral(level) : cutText(name);
+}
+
+/** A task as its lists and popups name it: "#", its number, a space and its name, as shown. */
+export function taskLabel(task: Pick<TaskRecord, 'number' | 'name'>): string {
+  return `#${formatNumeral(task.number)} ${cutText(task.name)}`;
 }
 
 function readTask(value: unknown): TaskRecord | undefined {

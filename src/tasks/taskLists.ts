@@ -1,5 +1,7 @@
 // The four task lists: what each loads and says when empty, its loading state and its items.
 import { reactive } from 'vue';
+import { cutText } from '@/domain/shownText';
+import { formatNumeral } from '@/i18n/numberFormat';
 import type { TaskGame, TaskRecord } from './taskGame';
 
 export type TaskListKind = 'toDo' | 'forReview' | 'open' | 'historical';
@@ -88,10 +90,11 @@ export function hasField(task: Pick<TaskRecord, 'fieldNumber'>): boolean {
 
 export function taskItemLines(task: TaskRecord, t: (key: string) => string): TaskItemLines {
   return {
-    number: `#${task.number}`,
-    name: task.name,
-    owner: `${t('tasks.common.owner')} ${task.ownerName}`,
-    ...(hasField(task) ? { field: `${t('tasks.common.field')} #${task.fieldNumber}:` } : {}),
-    description: task.description,
+    number: `#${formatNumeral(task.number)}`,
+    name: cutText(task.name),
+    owner: `${t('tasks.common.owner')} ${cutText(task.ownerName)}`,
+    ...(hasField(task) ? { field: `${t('tasks.common.field')} #${formatNumeral(task.fieldNumber)}:` } : {}),
+    // Two lines of it show.
+    description: cutText(task.description),
   };
 }

@@ -5,6 +5,7 @@ import { i18n } from '@/i18n';
 import { log } from '@/platform/log';
 import { presentModal, type ModalShown } from './lazyToolkit';
 import type { DetailButton, DetailsPopupContent } from './taskDetails';
+import { taskLabel } from './taskGame';
 import type { NewTaskForm } from './newTask';
 import NewTaskPopup from './NewTaskPopup.vue';
 import TaskDetailsPopup from './TaskDetailsPopup.vue';
@@ -32,7 +33,7 @@ export async function showTaskDetailsPopup(content: DetailsPopupContent): Promis
   return showModal<DetailButton>(
     TaskDetailsPopup,
     { content },
-    `#${content.task.number} ${content.task.name}`,
+    taskLabel(content.task),
     'dedi-task-details-popup',
   );
 }

@@ -209,3 +209,158 @@ export function decodedAnswer(text: string): unknown {
     return text;
   }
 }
+
+// Backend answers
+
+/** A point in time as the backend sends it (whole seconds), or something else. */
+export const anySeconds: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 4, arbitrary: fc.integer({ min: 1_600_000_000, max: 1_900_000_000 }) },
+  { weight: 1, arbitrary: fc.integer({ min: 1_600_000_000, max: 1_900_000_000 }).map(String) },
+  { weight: 1, arbitrary: anyNumber },
+  { weight: 1, arbitrary: anyValue },
+);
+
+/** An answer that is a list of records of the given kind most of the time. */
+const listOf = (record: fc.Arbitrary<unknown>, maxLength = 6) =>
+  fc.oneof(
+    { weight: 5, arbitrary: fc.array(mostly(record), { maxLength }) },
+    { weight: 1, arbitrary: anyValue },
+  );
+
+const chatMessage = fc.record(
+  {
+    id: optional(fc.oneof(fc.nat(), anyText)),
+    author: optional(anyText),
+    message: optional(anyText),
+    sendDate: optional(anySeconds),
+    isMe: optional(fc.boolean()),
+  },
+  { requiredKeys: [] },
+);
+
+/** One page of `getMessages`. */
+export const anyChatPage: fc.Arbitrary<unknown> = fc.oneof(
+  {
+    weight: 5,
+    arbitrary: fc.record(
+      { messages: optional(listOf(chatMessage, 25)), unreadMessages: optional(anyNumber) },
+      { requiredKeys: [] },
+    ),
+  },
+  { weight: 1, arbitrary: anyValue },
+);
+
+/** `friendList`. */
+export const anyFriendList: fc.Arbitrary<unknown> = listOf(
+  fc.record({ userName: optional(anyText), lastActivity: optional(anySeconds) }, { requiredKeys: [] }),
+  8,
+);
+
+const answerStatus = fc.oneof(fc.constantFrom('invited', 'accepted', 'denied'), anyText);
+
+/** `getAppointments`. */
+export const anyAppointmentList: fc.Arbitrary<unknown> = listOf(
+  fc.record(
+    {
+      guid: optional(anyText),
+      title: optional(anyText),
+      description: optional(anyText),
+      date: optional(anySeconds),
+      creatorName: optional(anyText),
+      status: optional(answerStatus),
+      participators: optional(
+        listOf(fc.record({ name: optional(anyText), status: optional(answerStatus) }, { requiredKeys: [] })),
+      ),
+    },
+    { requiredKeys: [] },
+  ),
+);
+
+const taskStatus = fc.oneof(fc.constantFrom('OPEN', 'ASSIGNED', 'DONE', 'CONFIRMED', 'DELETED'), anyText);
+const taskNumber = fc.oneof(fc.nat({ max: 500 }), anyNumber, anyText);
+
+/** One task record. */
+export const anyTask: fc.Arbitrary<unknown> = mostly(
+  fc.record(
+    {
+      id: optional(taskNumber),
+      number: optional(taskNumber),
+      name: optional(anyText),
+      description: optional(anyText),
+      ownerName: optional(anyText),
+      assigneeName: optional(anyText),
+      fieldNumber: optional(fc.oneof(fc.nat({ max: 200 }), anyNumber)),
+      status: optional(taskStatus),
+      requiredLicenseLevel: optional(fc.oneof(fc.nat({ max: 6 }), anyNumber)),
+      rewardPoints: optional(anyNumber),
+      youAreOwner: optional(fc.boolean()),
+      youAreAssignee: optional(fc.boolean()),
+      precursorTask: optional(
+        fc.record(
+          {
+            id: optional(taskNumber),
+            number: optional(taskNumber),
+            name: optional(anyText),
+            isDone: optional(fc.boolean()),
+          },
+          { requiredKeys: [] },
+        ),
+      ),
+    },
+    { requiredKeys: [] },
+  ),
+);
+
+/** A task list answer. */
+export const anyTaskList: fc.Arbitrary<unknown> = listOf(anyTask, 6);
+
+/** `getLicenseLevels`: levels numbered from 0 most of the time, with whatever names and bounds. */
+export const anyLevelsAnswer: fc.Arbitrary<unknown> = fc.oneof(
+  {
+    weight: 5,
+    arbitrary: fc
+      .array(
+        fc.record({
+          name: mostly(anyText),
+          upToTasks: mostly(fc.oneof(fc.nat({ max: 100 }), anyNumber)),
+          maximumRewardPoints: mostly(fc.oneof(fc.nat({ max: 500 }), anyNumber)),
+        }),
+        { maxLength: 7 },
+      )
+      .map((levels) => ({ levels: levels.map((level, i) => ({ level: i, ...level })) })),
+  },
+  { weight: 1, arbitrary: fc.record({ levels: anyValue }) },
+  { weight: 1, arbitrary: anyValue },
+);
+
+const tally = fc.record(
+  {
+    name: optional(anyText),
+    confirmedTaskCount: optional(fc.oneof(fc.nat({ max: 100 }), anyNumber)),
+    points: optional(anyNumber),
+  },
+  { requiredKeys: [] },
+);
+
+/** `getUserTasksProgress`. */
+export const anyProgress: fc.Arbitrary<unknown> = mostly(tally);
+
+/** `getTasksLeaderboard`. */
+export const anyLeaderboard: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 5, arbitrary: fc.record({ players: listOf(tally, 8) }) },
+  { weight: 1, arbitrary: anyValue },
+);
+
+/** `affiliates`: the rental companies. */
+export const anyProviders: fc.Arbitrary<unknown> = listOf(
+  fc.record(
+    {
+      name: optional(anyText),
+      domain: optional(anyText),
+      href: optional(
+        fc.oneof(fc.constantFrom('https://rent.example/', 'javascript:alert(1)', 'data:,x'), anyText),
+      ),
+    },
+    { requiredKeys: [] },
+  ),
+);

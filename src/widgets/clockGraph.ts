@@ -1,7 +1,9 @@
 // The clock graph: its running time as text, and the face it frames the text with.
+import { formatNumber } from '@/i18n/dateLocale';
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-const twoDigits = (n: number) => String(n).padStart(2, '0');
+// However many hours a server has run, they show as digits of the language, never in exponent notation.
+const twoDigits = (n: number) => formatNumber(n, { minimumIntegerDigits: 2, maximumFractionDigits: 0 });
 
 /**
  * A time in milliseconds as hours and minutes, "HH:MMh": hours are not wrapped at a day, and while
@@ -9,9 +11,11 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  */
 export function clockText(value: unknown): string {
   if (!finite(value) || value < 0) return '';
-  const seconds = Math.floor(value / 1000);
+  // -0 passes the test above, and would print with its sign.
+  const seconds = Math.floor(Math.max(0, value) / 1000);
   const hours = Math.floor(seconds / 3600);
-  let minutes = Math.floor((seconds - hours * 3600) / 60);
+  // The remainder is exact however large the number; a difference would lose the minutes.
+  let minutes = Math.floor((seconds % 3600) / 60);
   if (hours === 0) minutes = Math.max(1, minutes);
   return `${twoDigits(hours)}:${twoDigits(minutes)}h`;
 }

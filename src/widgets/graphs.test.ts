@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyLocale } from '@/i18n/dateLocale';
 import { clockText, clockTicks } from './clockGraph';
 import {
   defaultMaxLabel,
@@ -165,15 +166,27 @@ describe('line graph fill', () => {
 });
 
 describe('line graph labels', () => {
+  afterEach(() => applyLocale('en'));
   it('follow min and max, and stay empty while they are absent', () => {
     expect([defaultMinLabel(0), defaultMaxLabel(16)]).toEqual(['0', '16']);
     expect([defaultMinLabel(undefined), defaultMaxLabel(undefined)]).toEqual(['', '']);
     // The top label names the scale the graph is drawn against.
     expect(defaultMaxLabel(0)).toBe('1');
   });
+
+  it('write the scale in the language’s format, however large', () => {
+    expect([defaultMaxLabel(1e21), defaultMaxLabel(2 ** 53), defaultMaxLabel(2.5)]).toEqual([
+      '1,000,000,000,000,000,000,000',
+      '9,007,199,254,740,992',
+      '2.5',
+    ]);
+    applyLocale('de');
+    expect([defaultMinLabel(0), defaultMaxLabel(1234)]).toEqual(['0', '1.234']);
+  });
 });
 
 describe('meter graph', () => {
+  afterEach(() => applyLocale('en'));
   it.each<[string, number, number, number, number, string, 'empty' | 'filled' | undefined]>([
     ['at min', 0, 0, 100, 0, '0%', 'empty'],
     ['a tiny part', 1, 0, 1_000_000, 0.01, '0%', undefined],
@@ -186,6 +199,7 @@ describe('meter graph', () => {
     ['below min', -5, 0, 16, 0, '0%', 'empty'],
     ['max equal to min', 5, 5, 5, 0, '0%', 'empty'],
     ['max below min', 5, 10, 0, 0, '0%', 'empty'],
+    ['a huge part of a huge range', 2 ** 53, 0, 1e21, 0.01, '0%', undefined],
   ])('%s', (_case, value, min, max, arc, label, fullRing) => {
     const drawing = meterDrawing(value, min, max);
     expect(drawing?.arc).toBeCloseTo(arc, 12);
@@ -205,6 +219,11 @@ describe('meter graph', () => {
     });
   });
 
+  it('writes its percentage as the language does', () => {
+    applyLocale('de');
+    expect(meterDrawing(29, 0, 100)?.label).toBe('29\u00a0%');
+  });
+
   it('draws nothing while a number is missing', () => {
     expect(meterDrawing(undefined, 0, 16)).toBeUndefined();
     expect(meterDrawing(3, 0, undefined)).toBeUndefined();
@@ -213,6 +232,7 @@ describe('meter graph', () => {
 });
 
 describe('clock graph', () => {
+  afterEach(() => applyLocale('en'));
   it.each<[unknown, string]>([
     [0, '00:01h'],
     [59999, '00:01h'],
@@ -222,10 +242,18 @@ describe('clock graph', () => {
     [86400000, '24:00h'],
     [259200000, '72:00h'],
     [360000000, '100:00h'],
+    [3_600_000_000, '1,000:00h'],
+    [1e21, '277,777,777,777,777:46h'],
     [undefined, ''],
     [-1, ''],
     [Number.NaN, ''],
   ])('%s ms shows "%s"', (value, text) => expect(clockText(value)).toBe(text));
+
+  it('writes any number of hours in digits, never in exponent notation, and minutes below 60', () => {
+    expect(clockText(1e300)).toMatch(/^\d{1,3}(,\d{3})+:[0-5]\dh$/);
+    expect(clockText(5.4465979943230335e45)).toMatch(/^\d{1,3}(,\d{3})+:[0-5]\dh$/);
+    expect(clockText(-0)).toBe('00:01h');
+  });
 
   it('has twelve ticks from the ring inwards, the first at twelve o’clock', () => {
     const ticks = clockTicks();

@@ -1,4 +1,5 @@
 // The line graph's geometry: points in a unit square (x to the right, y upwards) and its fill's stops.
+import { formatNumber } from '@/i18n/dateLocale';
 
 export type Point = readonly [x: number, y: number];
 
@@ -92,12 +93,15 @@ function round(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
 
-/** The bottom label unless the screen gives one: `min` as it is now. */
+/** The bottom label unless the screen gives one: `min` as it is now, in the language's format. */
 export function defaultMinLabel(min: unknown): string {
-  return finite(min) ? String(min) : '';
+  return finite(min) ? formatNumber(min, { maximumFractionDigits: 2 }) : '';
 }
 
-/** The top label unless the screen gives one: the scale's top as it is now, empty while `max` is absent. */
+/**
+ * The top label unless the screen gives one: the scale's top as it is now, in the language's
+ * format; empty while `max` is absent.
+ */
 export function defaultMaxLabel(max: unknown): string {
-  return finite(max) ? String(graphScale(max)) : '';
+  return finite(max) ? formatNumber(graphScale(max), { maximumFractionDigits: 2 }) : '';
 }

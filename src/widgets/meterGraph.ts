@@ -1,9 +1,10 @@
 // The ring meter's geometry in a square of side 1: a blue arc for the part, a grey one for the rest.
+import { formatPercent } from '@/i18n/numberFormat';
 
 export interface MeterDrawing {
   /** The part of the ring drawn blue, 0 to 1. */
   arc: number;
-  /** The label, "0%" to "100%". */
+  /** The label, "0%" to "100%" in the language's format. */
   label: string;
   /** Path of the blue arc; absent while the ring is wholly grey or wholly blue. */
   filledPath?: string;
@@ -33,7 +34,7 @@ export function meterFraction(value: number, min: number, max: number): number {
 export function meterLabel(fraction: number): string {
   const clamped = Math.min(1, Math.max(0, fraction));
   const percent = Math.floor(Number((clamped * 100).toPrecision(12)));
-  return `${percent}%`;
+  return formatPercent(percent);
 }
 
 function point(fraction: number): string {
