@@ -21,20 +21,14 @@ import { timers as platformTimers, type Timers } from '@/platform/timers';
 import type { BackendOperations } from '@/server/backendOperations';
 import { serverAPI } from '@/server/serverAPI';
 import { serverSlotStorage } from '@/storage/serverSlotStorage';
-import { createLoadingOverlay, type LoadingFactory, type LoadingOverlay } from '@/shell/loadingOverlay';
+import { appLoadingOverlay } from '@/shell/appLoadingOverlay';
+import type { LoadingOverlay } from '@/shell/loadingOverlay';
 
 export const RESTART_DELAY_MS = 1000;
-/** Reading the list or the slots takes a moment only: the overlay shows when a step takes longer. */
-export const OVERLAY_GRACE_MS = 250;
 /** How long after the list is read the flows and the popups' element load, ahead of a first tap. */
 export const WARM_UP_DELAY_MS = 1000;
 
 const flows = () => import('./serverFlows');
-
-// The overlay's element loads with the first overlay that is due.
-const loadingOnDemand: LoadingFactory = {
-  create: async (options) => (await import('./toolkitLoading')).loadingController.create(options),
-};
 
 export interface SelectServerDeps {
   slots: Pick<SlotStore, 'listSlots' | 'existsSlot' | 'add' | 'getData' | 'geUserGuidForSlot' | 'remove'>;
@@ -68,7 +62,7 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
     config: configuration(),
     deviceDescription: async () => (await flows()).deviceDescription(),
     openServer: (idCode) => router.push({ name: 'server.serverOverview', params: { idCode } }),
-    overlay: createLoadingOverlay(loadingOnDemand, { graceMs: OVERLAY_GRACE_MS, timers: platformTimers }),
+    overlay: appLoadingOverlay(),
     // The system browser's plugin loads with the first link opened.
     browser: {
       openExternal: async (url) =>

@@ -7,13 +7,14 @@ import { installNavigationWait, NAVIGATION_WAIT_DELAY_MS } from './navigationWai
 const Screen = defineComponent({ render: () => null });
 
 /** A router whose navigation to /slow waits until released, and whose /broken fails after a second. */
-function setup() {
+function setup(options: Parameters<typeof installNavigationWait>[3] = {}) {
   let release = () => {};
   const router: Router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/', component: Screen },
       { path: '/quick', component: Screen },
+      { path: '/start', name: 'start', component: Screen },
       {
         path: '/slow',
         component: Screen,
@@ -29,7 +30,7 @@ function setup() {
   });
   const steps: string[] = [];
   const overlay = { show: () => void steps.push('show'), hide: async () => void steps.push('hide') };
-  const remove = installNavigationWait(router, overlay, timers);
+  const remove = installNavigationWait(router, overlay, timers, options);
   return { router, steps, remove, release: () => release() };
 }
 
@@ -76,6 +77,24 @@ describe('waiting for a screen', () => {
     await broken;
     expect(steps).toEqual(['show', 'hide', 'show', 'hide']);
     expect(router.currentRoute.value.path).toBe('/quick');
+  });
+
+  it('leaves a screen that shows its own waiting without an overlay over it', async () => {
+    const { router, steps, release } = setup({ quietFrom: (from) => from.name === 'start' });
+    await router.push('/start');
+    const going = router.push('/slow');
+    await vi.advanceTimersByTimeAsync(NAVIGATION_WAIT_DELAY_MS * 2);
+    release();
+    await going;
+    expect(steps).toEqual([]);
+
+    // Waiting from elsewhere still shows it.
+    const back = router.push('/broken').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(NAVIGATION_WAIT_DELAY_MS);
+    expect(steps).toEqual(['show']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await back;
+    expect(steps).toEqual(['show', 'hide']);
   });
 
   it('stops watching when removed', async () => {
