@@ -276,3 +276,86 @@ test('the server list, the opening of a stored server and the rental companies u
   // Under faults of every kind the list held its server throughout.
   await expect(serverList.storedServers).toHaveCount(1);
 });
+
+/**
+ * The database worker's IndexedDB, made to refuse every write while the test says so, as a full disk
+ * or a broken browser store would: a line before the worker's own code wraps the object store's writes.
+ */
+async function failingStore(page: Page) {
+  const channel = 'e2e-store-fault';
+  await page.context().route('**/assets/sqlDatabaseWorker-*.js', async (route) => {
+    const response = await route.fetch();
+    const shim = `{ const state = { failing: false, refused: 0 };
+      const channel = new BroadcastChannel(${JSON.stringify(channel)});
+      channel.onmessage = (event) => {
+        if (event.data === 'count') channel.postMessage({ refused: state.refused });
+        else state.failing = event.data;
+      };
+      for (const name of ['put', 'add', 'delete', 'clear']) {
+        const own = IDBObjectStore.prototype[name];
+        IDBObjectStore.prototype[name] = function (...args) {
+          if (state.failing && ++state.refused) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return own.apply(this, args);
+        };
+      } }\n`;
+    await route.fulfill({ response, body: shim + (await response.text()) });
+  });
+  const set = (failing: boolean) =>
+    page.evaluate(([name, on]) => new BroadcastChannel(name as string).postMessage(on), [
+      channel,
+      failing,
+    ] as const);
+  /** How many writes the store refused so far. */
+  const refused = () =>
+    page.evaluate(
+      (name) =>
+        new Promise<number>((done) => {
+          const asking = new BroadcastChannel(name);
+          asking.onmessage = (event: MessageEvent<{ refused: number }>) => {
+            asking.close();
+            done(event.data.refused);
+          };
+          asking.postMessage('count');
+        }),
+      channel,
+    );
+  return { fail: () => set(true), mend: () => set(false), refused };
+}
+
+test('every screen while the store refuses every write, and nothing stored is lost', async ({
+  page,
+  stack,
+  serverList,
+  shell,
+}) => {
+  test.setTimeout(60_000 + SCREENS.length * 12_000);
+  const store = await failingStore(page);
+  const pin = await stack.make.server({ name: 'Full Farm', state: 'running' });
+  await stack.make.messages(pin, [{ author: 'Second Farmer', message: 'Hello', secondsAgo: 60 }]);
+  await page.clock.install();
+  const polls = watchPolls(page);
+  await serverList.open();
+  await serverList.addServer(pin, 'Store Filler');
+  await expect(shell.status).toHaveText('ON');
+
+  await store.fail();
+  for (const screen of SCREENS) {
+    await test.step(screen.entry, async () => {
+      await shell.goTo(screen.entry);
+      for (let cycle = 0; cycle < CYCLES; cycle++) await runCycle(page, polls, undefined);
+      await expect(shell.titleScreen).toHaveText(screen.entry);
+      await expectState(shell, screen, false);
+    });
+  }
+  // Every cycle's stats were refused, and the calendar's month too.
+  expect(await store.refused()).toBeGreaterThanOrEqual(SCREENS.length * CYCLES);
+
+  await store.mend();
+  await runCycle(page, polls, undefined);
+  // The start reads back from the browser's store, and reopens the server as the last one opened.
+  await page.goto(stack.url);
+  await shell.expectOpen(pin);
+  await serverList.reopen();
+  await expect(serverList.storedServers).toHaveCount(1);
+  await expect(serverList.slot(pin).row).toContainText('Full Farm');
+});

@@ -160,6 +160,13 @@ describe('when the backend fails', () => {
     expect((await store.getEvents('0042'))[String(DECEMBER_2018)]).toHaveLength(1);
   });
 
+  it('a month fetched shows even when it cannot be stored', async () => {
+    backend.respond = () => ({ body: [record('fresh', DECEMBER_2018 / 1000 + 1200)] });
+    store.setEvents = () => Promise.reject(new Error('The quota has been exceeded.'));
+    const list = await api.getAppointments('0042', DECEMBER_2018);
+    expect(list?.map((a) => a.guid)).toEqual(['fresh']);
+  });
+
   it('fails when the store cannot be read either', async () => {
     await store.add('0815', 'Anna', 'G-NEW');
     backend.respond = () => ({ status: 500 });

@@ -159,7 +159,11 @@ export function createAppointmentsBackend({
         ]);
         if (!Array.isArray(answer)) throw new NotAppointmentsError();
         const list = appointmentsOf(answer, fromSeconds);
-        await storeMonth(idCode, key, list);
+        // The month fetched is newer than any stored one: a store that fails keeps it from the next
+        // offline start only, not from the screen.
+        await storeMonth(idCode, key, list).catch((error: unknown) =>
+          log('Could not store the appointments: ', error),
+        );
         return list;
       } catch (error) {
         if (statusOf(error) === 404) return undefined;
