@@ -49,6 +49,13 @@ export async function openNativeSqlDatabase(name: string): Promise<SqlDatabase> 
         return run(sql, params, true);
       });
     },
+    // One copy of the database on a device: its data is never replaced by another's.
+    read<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
+      return database.query<T>(sql, params).then((rows) => ({ rows, version: 0 }));
+    },
+    executeAt(version, sql, params) {
+      return version === 0 ? database.execute(sql, params) : Promise.resolve(undefined);
+    },
     runSteps(steps) {
       return database.transaction((tx) => runStepsIn(tx, steps));
     },

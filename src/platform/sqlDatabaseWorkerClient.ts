@@ -8,6 +8,7 @@ import type {
   SqlDatabase,
   SqlExecutor,
   SqlParams,
+  SqlRead,
   SqlRow,
   SqlRunResult,
   SqlWorkerPort,
@@ -152,6 +153,26 @@ export function createSqlWorkerClient(port: SqlWorkerPort, fallback?: () => SqlW
       query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
         if (closed) return Promise.reject(closedError());
         return track(statement('query', sql, params) as Promise<T[]>);
+      },
+      read<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
+        if (closed) return Promise.reject(closedError());
+        return track(
+          request({ id: nextId++, op: 'read', db: handle, sql, params: params ? [...params] : undefined }) as Promise<
+            SqlRead<T>
+          >,
+        );
+      },
+      executeAt(version, sql, params) {
+        if (closed) return Promise.reject(closedError());
+        const asked = request({
+          id: nextId++,
+          op: 'executeAt',
+          db: handle,
+          version,
+          sql,
+          params: params ? [...params] : undefined,
+        }) as Promise<SqlRunResult | null>;
+        return track(asked.then((result) => result ?? undefined));
       },
       runSteps(steps) {
         if (closed) return Promise.reject(closedError());

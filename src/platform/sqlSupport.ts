@@ -57,3 +57,18 @@ export async function runStepsIn(tx: SqlExecutor, steps: readonly SqlStep[]): Pr
   }
   return ran;
 }
+
+/** A save that found the stored image replaced by another copy of the database (another tab). */
+export class ImageStoredElsewhereError extends Error {
+  constructor(name: string) {
+    super(`Database ${name} was stored by another tab since it was loaded here`);
+    this.name = 'ImageStoredElsewhereError';
+  }
+}
+
+/** A stamp that no other save, in this tab or another, gives its image. */
+export function newImageStamp(): string {
+  const random = new Uint32Array(4);
+  globalThis.crypto.getRandomValues(random);
+  return Array.from(random, (n) => n.toString(36)).join('-');
+}
