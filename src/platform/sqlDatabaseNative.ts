@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { log } from './log';
 import { createSerialQueue, runStepsIn, toError } from './sqlSupport';
 import type { SqlDatabase, SqlExecutor, SqlParams, SqlRow } from './sqlTypes';
 
@@ -17,11 +18,30 @@ async function connect(name: string): Promise<SQLiteDBConnection> {
   return conn;
 }
 
+/**
+ * What is deleted is overwritten and freed pages leave the file at each commit, so that the file
+ * holds nothing of a removed slot; a file made before that is rebuilt once. Where the device's
+ * SQLite refuses, the database still opens.
+ */
+async function keepNothingDeleted(conn: SQLiteDBConnection): Promise<void> {
+  try {
+    // Asked as queries: these pragmas answer a row, which plain statements must not on Android.
+    await conn.query('PRAGMA secure_delete = ON');
+    const mode = (await conn.query('PRAGMA auto_vacuum')).values?.[0] as { auto_vacuum?: unknown } | undefined;
+    if (mode?.auto_vacuum === 1) return;
+    await conn.execute('PRAGMA auto_vacuum = FULL', false);
+    await conn.execute('VACUUM', false);
+  } catch (error) {
+    log('The slot database keeps deleted data until it is overwritten: ', error);
+  }
+}
+
 /** Native SQLite on a device; the plugin writes to its own file, so no image is stored. */
 export async function openNativeSqlDatabase(name: string): Promise<SqlDatabase> {
   const conn = await connect(name).catch((error: unknown) => {
     throw toError(error);
   });
+  await keepNothingDeleted(conn);
   const serial = createSerialQueue();
   let closed = false;
 
