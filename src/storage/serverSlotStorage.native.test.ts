@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from './log';
-import type { SqlValue } from './sqlTypes';
+import { setLogSink } from '@/platform/log';
+import type { SqlValue } from '@/platform/sqlTypes';
 
 // The device's SQLite plugin, over a real SQLite file: only the bridge to the phone is stood in for.
 let dir: string;
@@ -73,8 +73,8 @@ vi.mock('@capacitor-community/sqlite', () => {
   return { CapacitorSQLite: {}, SQLiteConnection };
 });
 
-const { openNativeSqlDatabase } = await import('./sqlDatabaseNative');
-const { createServerSlotStorage } = await import('@/storage/serverSlotStorage');
+const { openNativeSqlDatabase } = await import('@/platform/sqlDatabaseNative');
+const { createServerSlotStorage } = await import('./serverSlotStorage');
 
 let restoreLog: () => void;
 beforeEach(() => {
