@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { openSqlJsDatabase, sqlJsModule } from './sqlDatabase';
-import { createIndexedDbPersistence, IMAGE_CHANNEL } from './sqlDatabaseIndexedDb';
+import {
+  createIndexedDbPersistence,
+  IMAGE_CHANNEL,
+  IMAGE_DATABASE,
+  IMAGE_STORE,
+  PIECE_BYTES,
+  PIECE_STORE,
+} from './sqlDatabaseIndexedDb';
 import { ImageStoredElsewhereError } from './sqlSupport';
 import { createMemoryPersistence, values } from '@/testing/sqlPersistence';
 import type { SqlPersistence } from './sqlTypes';
@@ -95,7 +102,9 @@ describe('copies of one database in several tabs', () => {
     expect(own.version).toBe(read.version);
 
     await first.execute('INSERT INTO t (v) VALUES (?)', ['from the first tab']);
-    expect(await second.executeAt(read.version, 'UPDATE t SET v = ?', ['built on the old rows'])).toBeUndefined();
+    expect(
+      await second.executeAt(read.version, 'UPDATE t SET v = ?', ['built on the old rows']),
+    ).toBeUndefined();
     const fresh = await second.read<{ v: string }>('SELECT v FROM t ORDER BY id');
     expect(fresh.version).not.toBe(read.version);
     expect(fresh.rows.map((r) => r.v)).toEqual(['own write', 'from the first tab']);
@@ -124,7 +133,58 @@ describe('copies of one database in several tabs', () => {
   });
 });
 
-describe('IndexedDB images of several tabs', () => {
+describe('IndexedDB images', () => {
+  function keysOf(factory: IDBFactory, store: string): Promise<IDBValidKey[]> {
+    return new Promise((resolve, reject) => {
+      const open = factory.open(IMAGE_DATABASE);
+      open.onsuccess = () => {
+        const req = open.result.transaction(store).objectStore(store).getAllKeys();
+        req.onsuccess = () => {
+          open.result.close();
+          resolve(req.result);
+        };
+        req.onerror = () => reject(req.error);
+      };
+    });
+  }
+
+  it('stores a large image in pieces, reads it back whole, and keeps no piece of it once it is small again', async () => {
+    const factory = new IDBFactory();
+    const persistence = createIndexedDbPersistence({ factory });
+    const large = Uint8Array.from({ length: 2 * PIECE_BYTES + 5 }, (_, i) => i % 251);
+    await persistence.save('db', large, { over: undefined, stamp: 's1' });
+    expect(await keysOf(factory, PIECE_STORE)).toEqual([
+      ['db', 1],
+      ['db', 2],
+    ]);
+    expect(await createIndexedDbPersistence({ factory }).load('db')).toEqual({ bytes: large, stamp: 's1' });
+
+    await persistence.save('db', new Uint8Array([7, 8]), { over: 's1', stamp: 's2' });
+    expect(await keysOf(factory, PIECE_STORE)).toEqual([]);
+    expect(await persistence.load('db')).toEqual({ bytes: new Uint8Array([7, 8]), stamp: 's2' });
+  });
+
+  it('reads an image stored whole before pieces and stamps, and stores over it', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open(IMAGE_DATABASE, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(IMAGE_STORE);
+      open.onsuccess = () => {
+        const tx = open.result.transaction(IMAGE_STORE, 'readwrite');
+        tx.objectStore(IMAGE_STORE).put(new Uint8Array([1, 2, 3]), 'db');
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    const persistence = createIndexedDbPersistence({ factory });
+    expect(await persistence.load('db')).toEqual({ bytes: new Uint8Array([1, 2, 3]) });
+    await persistence.save('db', new Uint8Array([4]), { over: undefined, stamp: 's1' });
+    expect(await persistence.load('db')).toEqual({ bytes: new Uint8Array([4]), stamp: 's1' });
+  });
+
   it('refuses a save over an image that another tab stored since, and tells the other tabs of each save', async () => {
     const factory = new IDBFactory();
     const channels: BroadcastChannel[] = [];
@@ -139,9 +199,9 @@ describe('IndexedDB images of several tabs', () => {
     const stop = tabB.watch!('db', (stamp) => told.push(stamp));
     try {
       await tabA.save('db', new Uint8Array([1]), { over: undefined, stamp: 's1' });
-      await expect(tabB.save('db', new Uint8Array([2]), { over: undefined, stamp: 's2' })).rejects.toBeInstanceOf(
-        ImageStoredElsewhereError,
-      );
+      await expect(
+        tabB.save('db', new Uint8Array([2]), { over: undefined, stamp: 's2' }),
+      ).rejects.toBeInstanceOf(ImageStoredElsewhereError);
       expect(await tabB.load('db')).toEqual({ bytes: new Uint8Array([1]), stamp: 's1' });
       await tabB.save('db', new Uint8Array([3]), { over: 's1', stamp: 's3' });
       expect(await tabA.load('db')).toEqual({ bytes: new Uint8Array([3]), stamp: 's3' });

@@ -1,6 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { log } from './log';
-import { createSerialQueue, runStepsIn, toError } from './sqlSupport';
+import { createSerialQueue, plainParams, runStepsIn, toError } from './sqlSupport';
 import type { SqlDatabase, SqlExecutor, SqlParams, SqlRow } from './sqlTypes';
 
 let connections: SQLiteConnection | undefined;
@@ -27,7 +27,8 @@ async function keepNothingDeleted(conn: SQLiteDBConnection): Promise<void> {
   try {
     // Asked as queries: these pragmas answer a row, which plain statements must not on Android.
     await conn.query('PRAGMA secure_delete = ON');
-    const mode = (await conn.query('PRAGMA auto_vacuum')).values?.[0] as { auto_vacuum?: unknown } | undefined;
+    const mode = (await conn.query('PRAGMA auto_vacuum')).values?.[0] as
+      { auto_vacuum?: unknown } | undefined;
     if (mode?.auto_vacuum === 1) return;
     await conn.execute('PRAGMA auto_vacuum = FULL', false);
     await conn.execute('VACUUM', false);
@@ -46,13 +47,13 @@ export async function openNativeSqlDatabase(name: string): Promise<SqlDatabase> 
   let closed = false;
 
   const run = async (sql: string, params: SqlParams | undefined, ownTransaction: boolean) => {
-    const result = await conn.run(sql, params ? [...params] : [], ownTransaction).catch((error: unknown) => {
+    const result = await conn.run(sql, plainParams(params) ?? [], ownTransaction).catch((error: unknown) => {
       throw toError(error);
     });
     return { changes: result.changes?.changes ?? 0 };
   };
   const select = async <T extends SqlRow>(sql: string, params: SqlParams | undefined) => {
-    const result = await conn.query(sql, params ? [...params] : []).catch((error: unknown) => {
+    const result = await conn.query(sql, plainParams(params) ?? []).catch((error: unknown) => {
       throw toError(error);
     });
     return (result.values ?? []) as T[];

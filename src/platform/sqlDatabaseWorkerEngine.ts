@@ -19,7 +19,14 @@ import type {
   SqlRunResult,
   StoredImage,
 } from './sqlTypes';
-import { createSerialQueue, ImageStoredElsewhereError, newImageStamp, runStepsIn, toError } from './sqlSupport';
+import {
+  createSerialQueue,
+  ImageStoredElsewhereError,
+  newImageStamp,
+  plainParams,
+  runStepsIn,
+  toError,
+} from './sqlSupport';
 
 /** How often a write is applied again on the image of another tab before it gives up. */
 const MAX_REPLAYS = 8;
@@ -37,7 +44,7 @@ function prepareConnection(db: Database): void {
 function runStatement(db: Database, sql: string, params: SqlParams | undefined): SqlRunResult {
   const statement = db.prepare(sql);
   try {
-    statement.run(params ? [...params] : undefined);
+    statement.run(plainParams(params));
   } finally {
     statement.free();
   }
@@ -47,7 +54,7 @@ function runStatement(db: Database, sql: string, params: SqlParams | undefined):
 function queryRows<T extends SqlRow>(db: Database, sql: string, params: SqlParams | undefined): T[] {
   const statement = db.prepare(sql);
   try {
-    if (params) statement.bind([...params]);
+    if (params) statement.bind(plainParams(params));
     const rows: T[] = [];
     while (statement.step()) rows.push(statement.getAsObject() as T);
     return rows;
@@ -182,7 +189,10 @@ export async function openSqlJsDatabaseWith(
   }
 
   /** Applies a write and makes it durable; where another tab stored an image meanwhile, as `onReplaced` says. */
-  async function durably<R>(apply: () => Promise<Applied<R>>, onReplaced: OnReplaced): Promise<R | undefined> {
+  async function durably<R>(
+    apply: () => Promise<Applied<R>>,
+    onReplaced: OnReplaced,
+  ): Promise<R | undefined> {
     for (let replays = 0; ; replays++) {
       const { result, wrote, changes } = await apply();
       if (!wrote) return result;
@@ -274,7 +284,9 @@ export async function openSqlJsDatabaseWith(
       return operation(() => (at === version ? durably(async () => single(sql, params), 'skip') : undefined));
     },
     runSteps(steps) {
-      return operation(async () => (await durably(() => inTransaction((tx) => runStepsIn(tx, steps)), 'again'))!);
+      return operation(
+        async () => (await durably(() => inTransaction((tx) => runStepsIn(tx, steps)), 'again'))!,
+      );
     },
     query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
       return operation(() => queryRows<T>(db, sql, params));

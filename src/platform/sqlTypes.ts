@@ -1,7 +1,18 @@
 // The SQL database's contract, and the protocol between the page and the database worker.
 
 export type SqlValue = string | number | null | Uint8Array;
-export type SqlParams = readonly SqlValue[];
+
+/**
+ * A long text, for a statement that takes it as `CAST(? AS TEXT)`. It goes to a database in a
+ * worker as its UTF-8 bytes, which the browser makes much faster than the database's own conversion
+ * of a string (a third of a megabyte: 0.2 ms against 1.4 ms), and which the cast makes text again.
+ */
+export interface SqlText {
+  readonly text: string;
+}
+
+export type SqlParam = SqlValue | SqlText;
+export type SqlParams = readonly SqlParam[];
 export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlRunResult {

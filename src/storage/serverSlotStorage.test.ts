@@ -103,7 +103,9 @@ describe('slot operations', () => {
     async (operation, message) => {
       const { store, db } = await start();
       await store.add('7', 'Anna', 'guid-1');
-      const spies = (['execute', 'executeAt', 'query', 'read'] as const).map((method) => vi.spyOn(db, method));
+      const spies = (['execute', 'executeAt', 'query', 'read'] as const).map((method) =>
+        vi.spyOn(db, method),
+      );
       await expect(store[operation]('7', undefined)).rejects.toThrow(message);
       for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     },
@@ -309,7 +311,11 @@ describe('a removed slot', () => {
     };
     await store.add('0001', 'Kept Karl', 'kept-guid-0001');
     await store.add(secrets.code, secrets.userName, secrets.userGuid);
-    await store.setInfo(secrets.code, { url: 'http://192.0.2.9', port: 8080, webStatsCode: secrets.webStatsCode });
+    await store.setInfo(secrets.code, {
+      url: 'http://192.0.2.9',
+      port: 8080,
+      webStatsCode: secrets.webStatsCode,
+    });
     await store.setData(secrets.code, {
       ...STATS,
       configuration: { serverName: secrets.serverName },

@@ -14,6 +14,7 @@ import {
 } from '@/domain/slots';
 import { EventServerUpdated } from '@/domain/events';
 import type { StatsDocument } from '@/domain/statsDocument';
+import { sqlText } from '@/platform/sqlSupport';
 import type { SqlDatabase, SqlStep } from '@/platform/sqlTypes';
 
 export { NOTIFICATION_STATUS };
@@ -32,6 +33,8 @@ const MAX_REREADS = 8;
 const SET_DATA_MISSING = "Can not set 'undefined' serverData on server slot!";
 const SET_VALUE_MISSING = "Can not set 'undefined' data on server slot!";
 
+// A blob is hundreds of kilobytes of text: the database takes it in the form it carries best.
+const SET_BLOB = `UPDATE ${SLOT_TABLE} SET data = CAST(? AS TEXT) WHERE code = ?`;
 const CREATE_SLOT_TABLE = `CREATE TABLE IF NOT EXISTS ${SLOT_TABLE} (id INTEGER PRIMARY KEY, code VARCHAR(64), userName VARCHAR(64), userGuid VARCHAR(64), data TEXT)`;
 const CREATE_META_TABLE = `CREATE TABLE IF NOT EXISTS ${META_TABLE} (key TEXT PRIMARY KEY, value TEXT)`;
 
@@ -392,10 +395,7 @@ export class ServerSlotStorageService implements SlotStore {
       const { fields: loaded, version } = await this.loadBlob(code);
       const fields = change(loaded);
       this.cache.delete(code);
-      const result = await db.executeAt(version, `UPDATE ${SLOT_TABLE} SET data = ? WHERE code = ?`, [
-        joinFields(fields),
-        code,
-      ]);
+      const result = await db.executeAt(version, SET_BLOB, [sqlText(joinFields(fields)), code]);
       if (result) {
         if (result.changes > 0) this.cache.set(code, { fields, version });
         return;
@@ -407,7 +407,7 @@ export class ServerSlotStorageService implements SlotStore {
   private async writeBlob(code: string, json: string): Promise<void> {
     const db = await this.opening;
     this.cache.delete(code);
-    await db.execute(`UPDATE ${SLOT_TABLE} SET data = ? WHERE code = ?`, [json, code]);
+    await db.execute(SET_BLOB, [sqlText(json), code]);
   }
 
   async getAllData(code: string): Promise<SlotData> {
