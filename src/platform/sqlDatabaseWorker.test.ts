@@ -70,8 +70,11 @@ describe('database worker', () => {
     await db.execute(CREATE);
     const text = `{"name":"Hof Müller 🚜 \\u00e9","pad":"${'x'.repeat(100_000)}"}`;
     await db.execute('INSERT INTO t (v) VALUES (CAST(? AS TEXT))', [sqlText(text)]);
-    await db.executeAt(0, 'UPDATE t SET v = CAST(? AS TEXT) || v WHERE id = 1', [sqlText('ä')]);
-    expect(await db.query('SELECT typeof(v) AS type, v FROM t')).toEqual([{ type: 'text', v: `ä${text}` }]);
+    const wide = 'жи'.repeat(30_000);
+    await db.executeAt(0, 'UPDATE t SET v = CAST(? AS TEXT) || v WHERE id = 1', [sqlText(wide)]);
+    expect(await db.query('SELECT typeof(v) AS type, v FROM t')).toEqual([
+      { type: 'text', v: `${wide}${text}` },
+    ]);
   });
 
   it.each([
