@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from '../scripts/build.mjs';
+import { buildSlotStorePage } from './storageBrowser';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -9,6 +10,7 @@ function build(outDir: string, config: string) {
 }
 
 export default function globalSetup() {
+  buildSlotStorePage();
   // `npm test` builds both apps right before the end-to-end run; a direct `playwright test` builds them here.
   if (process.env.DEDI_E2E_PREBUILT === '1' && existsSync(resolve(root, 'dist-e2e/index.html'))) return;
   build('dist-e2e', 'release');

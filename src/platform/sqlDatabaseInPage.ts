@@ -2,7 +2,7 @@
 // Loaded only then, so that the start of the app does not carry it.
 
 import type { SqlJsStatic } from 'sql.js';
-import { createIndexedDbPersistence } from './sqlDatabaseIndexedDb';
+import { createIndexedDbPersistence, IMAGE_CHANNEL } from './sqlDatabaseIndexedDb';
 import { serveSqlDatabases } from './sqlDatabaseWorkerHost';
 import { openSqlJsDatabaseWith } from './sqlDatabaseWorkerEngine';
 import { cachedLoader } from './sqlSupport';
@@ -49,7 +49,9 @@ export function openSqlJsDatabase(name: string, options: SqlJsDatabaseOptions = 
 let sharedPersistence: ReturnType<typeof createIndexedDbPersistence> | undefined;
 
 function browserPersistence() {
-  return (sharedPersistence ??= createIndexedDbPersistence());
+  return (sharedPersistence ??= createIndexedDbPersistence({
+    channel: () => new BroadcastChannel(IMAGE_CHANNEL),
+  }));
 }
 
 export function loadInPage(): Promise<void> {

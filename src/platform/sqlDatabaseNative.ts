@@ -1,5 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { createSerialQueue, runStepsIn, toError } from './sqlSupport';
+import { log } from './log';
+import { createSerialQueue, plainParams, runStepsIn, toError } from './sqlSupport';
 import type { SqlDatabase, SqlExecutor, SqlParams, SqlRow } from './sqlTypes';
 
 let connections: SQLiteConnection | undefined;
@@ -17,22 +18,42 @@ async function connect(name: string): Promise<SQLiteDBConnection> {
   return conn;
 }
 
+/**
+ * What is deleted is overwritten and freed pages leave the file at each commit, so that the file
+ * holds nothing of a removed slot; a file made before that is rebuilt once. Where the device's
+ * SQLite refuses, the database still opens.
+ */
+async function keepNothingDeleted(conn: SQLiteDBConnection): Promise<void> {
+  try {
+    // Asked as queries: these pragmas answer a row, which plain statements must not on Android.
+    await conn.query('PRAGMA secure_delete = ON');
+    const mode = (await conn.query('PRAGMA auto_vacuum')).values?.[0] as
+      { auto_vacuum?: unknown } | undefined;
+    if (mode?.auto_vacuum === 1) return;
+    await conn.execute('PRAGMA auto_vacuum = FULL', false);
+    await conn.execute('VACUUM', false);
+  } catch (error) {
+    log('The slot database keeps deleted data until it is overwritten: ', error);
+  }
+}
+
 /** Native SQLite on a device; the plugin writes to its own file, so no image is stored. */
 export async function openNativeSqlDatabase(name: string): Promise<SqlDatabase> {
   const conn = await connect(name).catch((error: unknown) => {
     throw toError(error);
   });
+  await keepNothingDeleted(conn);
   const serial = createSerialQueue();
   let closed = false;
 
   const run = async (sql: string, params: SqlParams | undefined, ownTransaction: boolean) => {
-    const result = await conn.run(sql, params ? [...params] : [], ownTransaction).catch((error: unknown) => {
+    const result = await conn.run(sql, plainParams(params) ?? [], ownTransaction).catch((error: unknown) => {
       throw toError(error);
     });
     return { changes: result.changes?.changes ?? 0 };
   };
   const select = async <T extends SqlRow>(sql: string, params: SqlParams | undefined) => {
-    const result = await conn.query(sql, params ? [...params] : []).catch((error: unknown) => {
+    const result = await conn.query(sql, plainParams(params) ?? []).catch((error: unknown) => {
       throw toError(error);
     });
     return (result.values ?? []) as T[];
@@ -48,6 +69,13 @@ export async function openNativeSqlDatabase(name: string): Promise<SqlDatabase> 
         checkOpen();
         return run(sql, params, true);
       });
+    },
+    // One copy of the database on a device: its data is never replaced by another's.
+    read<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
+      return database.query<T>(sql, params).then((rows) => ({ rows, version: 0 }));
+    },
+    executeAt(version, sql, params) {
+      return version === 0 ? database.execute(sql, params) : Promise.resolve(undefined);
     },
     runSteps(steps) {
       return database.transaction((tx) => runStepsIn(tx, steps));

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlJsDatabase, sqlJsModule } from './sqlDatabase';
 import { createLocalPorts, createSqlWorkerClient } from './sqlDatabaseWorkerClient';
 import { serveSqlDatabases } from './sqlDatabaseWorkerHost';
+import { sqlText } from './sqlSupport';
 import { countingPersistence, values, createMemoryPersistence } from '@/testing/sqlPersistence';
 import type { SqlDatabase, SqlPersistence, SqlWorkerPort } from './sqlTypes';
 
@@ -61,6 +62,18 @@ describe('database worker', () => {
     expect(await db.query('SELECT v, b FROM t ORDER BY id')).toEqual([
       { v: hostile, b: new Uint8Array([0, 255, 7]) },
       { v: null, b: null },
+    ]);
+  });
+
+  it('takes a long text as UTF-8 for a statement that casts it, and gives it back as the same text', async () => {
+    const db = connect().open('text');
+    await db.execute(CREATE);
+    const text = `{"name":"Hof Müller 🚜 \\u00e9","pad":"${'x'.repeat(100_000)}"}`;
+    await db.execute('INSERT INTO t (v) VALUES (CAST(? AS TEXT))', [sqlText(text)]);
+    const wide = 'жи'.repeat(30_000);
+    await db.executeAt(0, 'UPDATE t SET v = CAST(? AS TEXT) || v WHERE id = 1', [sqlText(wide)]);
+    expect(await db.query('SELECT typeof(v) AS type, v FROM t')).toEqual([
+      { type: 'text', v: `${wide}${text}` },
     ]);
   });
 

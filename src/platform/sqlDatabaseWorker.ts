@@ -2,13 +2,13 @@
 
 import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { createIndexedDbPersistence } from './sqlDatabaseIndexedDb';
+import { createIndexedDbPersistence, IMAGE_CHANNEL } from './sqlDatabaseIndexedDb';
 import { cachedLoader } from './sqlSupport';
 import { serveSqlDatabases } from './sqlDatabaseWorkerHost';
 import type { SqlWorkerPort, SqlWorkerReply } from './sqlTypes';
 
 const scope = self as unknown as SqlWorkerPort;
-const persistence = createIndexedDbPersistence();
+const persistence = createIndexedDbPersistence({ channel: () => new BroadcastChannel(IMAGE_CHANNEL) });
 const sqlJs = cachedLoader(() => initSqlJs({ locateFile: () => wasmUrl }));
 
 serveSqlDatabases(scope, { sqlJs, persistence });

@@ -8,13 +8,14 @@ import type {
   SqlDatabase,
   SqlExecutor,
   SqlParams,
+  SqlRead,
   SqlRow,
   SqlRunResult,
   SqlWorkerPort,
   SqlWorkerReply,
   SqlWorkerRequest,
 } from './sqlTypes';
-import { toError } from './sqlSupport';
+import { toError, utf8Params } from './sqlSupport';
 
 export interface SqlWorkerClient {
   /** Answers once SQLite is loaded. */
@@ -140,7 +141,7 @@ export function createSqlWorkerClient(port: SqlWorkerPort, fallback?: () => SqlW
     const closedError = () => new Error(`Database ${name} is closed`);
 
     function statement(op: 'execute' | 'query', sql: string, params: SqlParams | undefined, tx?: number) {
-      return request({ id: nextId++, op, db: handle, tx, sql, params: params ? [...params] : undefined });
+      return request({ id: nextId++, op, db: handle, tx, sql, params: utf8Params(params) });
     }
 
     return {
@@ -153,10 +154,35 @@ export function createSqlWorkerClient(port: SqlWorkerPort, fallback?: () => SqlW
         if (closed) return Promise.reject(closedError());
         return track(statement('query', sql, params) as Promise<T[]>);
       },
+      read<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) {
+        if (closed) return Promise.reject(closedError());
+        return track(
+          request({ id: nextId++, op: 'read', db: handle, sql, params: utf8Params(params) }) as Promise<
+            SqlRead<T>
+          >,
+        );
+      },
+      executeAt(version, sql, params) {
+        if (closed) return Promise.reject(closedError());
+        const asked = request({
+          id: nextId++,
+          op: 'executeAt',
+          db: handle,
+          version,
+          sql,
+          params: utf8Params(params),
+        }) as Promise<SqlRunResult | null>;
+        return track(asked.then((result) => result ?? undefined));
+      },
       runSteps(steps) {
         if (closed) return Promise.reject(closedError());
         return track(
-          request({ id: nextId++, op: 'steps', db: handle, steps: [...steps] }) as Promise<number>,
+          request({
+            id: nextId++,
+            op: 'steps',
+            db: handle,
+            steps: steps.map((step) => ({ ...step, params: utf8Params(step.params) })),
+          }) as Promise<number>,
         );
       },
       transaction<R>(fn: (tx: SqlExecutor) => Promise<R>): Promise<R> {

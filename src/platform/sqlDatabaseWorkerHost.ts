@@ -122,6 +122,12 @@ export function serveSqlDatabases(port: SqlWorkerPort, options: SqlWorkerHostOpt
       case 'execute':
       case 'query':
         return statement(request);
+      case 'read':
+        return database(request.db).then((db) => db.read(request.sql, request.params));
+      case 'executeAt':
+        return database(request.db).then(
+          async (db) => (await db.executeAt(request.version, request.sql, request.params)) ?? null,
+        );
       case 'steps':
         return database(request.db).then((db) => db.runSteps(request.steps));
       case 'begin':

@@ -1,7 +1,7 @@
 // Helpers that the database's implementations share.
 
 import type { SqlJsStatic } from 'sql.js';
-import type { SqlExecutor, SqlStep } from './sqlTypes';
+import type { SqlExecutor, SqlParam, SqlParams, SqlStep, SqlText, SqlValue } from './sqlTypes';
 
 export function toError(value: unknown): Error {
   if (value instanceof Error) return value;
@@ -56,4 +56,48 @@ export async function runStepsIn(tx: SqlExecutor, steps: readonly SqlStep[]): Pr
     ran++;
   }
   return ran;
+}
+
+/** A save that found the stored image replaced by another copy of the database (another tab). */
+export class ImageStoredElsewhereError extends Error {
+  constructor(name: string) {
+    super(`Database ${name} was stored by another tab since it was loaded here`);
+    this.name = 'ImageStoredElsewhereError';
+  }
+}
+
+/** A stamp that no other save, in this tab or another, gives its image. */
+export function newImageStamp(): string {
+  const random = new Uint32Array(4);
+  globalThis.crypto.getRandomValues(random);
+  return Array.from(random, (n) => n.toString(36)).join('-');
+}
+
+export function sqlText(text: string): SqlText {
+  return { text };
+}
+
+function isSqlText(param: SqlParam): param is SqlText {
+  return typeof param === 'object' && param !== null && !(param instanceof Uint8Array);
+}
+
+/** The values to bind where the database itself converts text. */
+export function plainParams(params: SqlParams | undefined): SqlValue[] | undefined {
+  return params?.map((param) => (isSqlText(param) ? param.text : param));
+}
+
+const encoder = new TextEncoder();
+
+/** Long texts as their UTF-8 bytes, which a statement that casts them takes as text. */
+export function utf8Params(params: SqlParams | undefined): SqlValue[] | undefined {
+  return params?.map((param) => (isSqlText(param) ? utf8(param.text) : param));
+}
+
+function utf8(text: string): Uint8Array {
+  // Room for text that is nearly all ASCII; more only where it does not fit.
+  const roomy = new Uint8Array(text.length + (text.length >> 4) + 16);
+  const first = encoder.encodeInto(text, roomy);
+  if (first.read === text.length) return roomy.subarray(0, first.written);
+  const bytes = new Uint8Array(text.length * 3);
+  return bytes.subarray(0, encoder.encodeInto(text, bytes).written);
 }

@@ -103,11 +103,11 @@ describe('slot operations', () => {
     async (operation, message) => {
       const { store, db } = await start();
       await store.add('7', 'Anna', 'guid-1');
-      const execute = vi.spyOn(db, 'execute');
-      const query = vi.spyOn(db, 'query');
+      const spies = (['execute', 'executeAt', 'query', 'read'] as const).map((method) =>
+        vi.spyOn(db, method),
+      );
       await expect(store[operation]('7', undefined)).rejects.toThrow(message);
-      expect(execute).not.toHaveBeenCalled();
-      expect(query).not.toHaveBeenCalled();
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     },
   );
 
@@ -295,6 +295,78 @@ describe('stats updates from the watch loop', () => {
     expect(lines).toHaveLength(1);
     fail = false;
     await expect(store.getData('7')).rejects.toThrow();
+  });
+});
+
+describe('a removed slot', () => {
+  it('leaves nothing of itself readable in the stored image', async () => {
+    const persistence = createMemoryPersistence();
+    const { store } = await start({ persistence });
+    const secrets = {
+      code: '40417',
+      userName: 'Samira Secretfarmer',
+      userGuid: 'c0ffee00-7f3e-4b1a-9d2c-5e6f7a8b9c0d',
+      webStatsCode: 'wsc-91c2d4e6f8a0',
+      serverName: 'Hidden Valley 3141',
+    };
+    await store.add('0001', 'Kept Karl', 'kept-guid-0001');
+    await store.add(secrets.code, secrets.userName, secrets.userGuid);
+    await store.setInfo(secrets.code, {
+      url: 'http://192.0.2.9',
+      port: 8080,
+      webStatsCode: secrets.webStatsCode,
+    });
+    await store.setData(secrets.code, {
+      ...STATS,
+      configuration: { serverName: secrets.serverName },
+      vehicles: Array.from({ length: 400 }, (_, i) => ({ name: `${secrets.serverName} tractor ${i}` })),
+    } as never);
+    await store.setNotificationStatus(secrets.code, 'Enabled');
+    const image = () => Buffer.from(persistence.images.get('serverSlots') ?? []);
+    for (const secret of Object.values(secrets)) expect(image().includes(secret)).toBe(true);
+
+    await store.remove(secrets.code);
+    const readable = Object.values(secrets).filter((secret) => image().includes(secret));
+    expect(readable).toEqual([]);
+    expect(image().includes('kept-guid-0001')).toBe(true);
+  });
+});
+
+describe('slots in several tabs', () => {
+  it('keeps the slots and the fields that each tab writes, also when they write at the same time', async () => {
+    const persistence = createMemoryPersistence();
+    const tabA = await start({ persistence });
+    await tabA.store.add('7', 'Anna', 'guid-1');
+    const tabB = await start({ persistence });
+
+    await tabA.store.setInfo('7', INFO);
+    await tabB.store.setData('7', STATS);
+    // Tab A's own copy of the blob lacks the stats that tab B stored.
+    await tabA.store.setNotificationStatus('7', 'Enabled');
+    await Promise.all([
+      tabA.store.setEvents('7', { '0': [] }),
+      tabB.store.setData('7', { ...STATS, isOnline: false }),
+      tabA.store.add('1', 'Carl', 'guid-3'),
+      tabB.store.add('2', 'Dora', 'guid-4'),
+    ]);
+
+    const restarted = await start({ persistence });
+    expect((await restarted.store.getSlots()).map((slot) => slot.code)).toEqual(['7', '1', '2']);
+    expect(await restarted.store.getAllData('7')).toEqual({
+      info: INFO,
+      stats: { ...STATS, isOnline: false },
+      notificationInfo: { notificationStatus: 'Enabled' },
+      events: { '0': [] },
+    });
+  });
+
+  it('adds a slot once when two tabs add it at the same time', async () => {
+    const persistence = createMemoryPersistence();
+    const tabA = await start({ persistence });
+    const tabB = await start({ persistence });
+    await Promise.all([tabA.store.add('9', 'Anna', 'guid-1'), tabB.store.add('9', 'Bert', 'guid-2')]);
+    const slots = await (await start({ persistence })).store.getSlots();
+    expect(slots.map((slot) => slot.code)).toEqual(['9']);
   });
 });
 

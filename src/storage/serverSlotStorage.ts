@@ -14,6 +14,7 @@ import {
 } from '@/domain/slots';
 import { EventServerUpdated } from '@/domain/events';
 import type { StatsDocument } from '@/domain/statsDocument';
+import { sqlText } from '@/platform/sqlSupport';
 import type { SqlDatabase, SqlStep } from '@/platform/sqlTypes';
 
 export { NOTIFICATION_STATUS };
@@ -26,9 +27,14 @@ export const OLDER_SLOT_TABLE = 'serverSlots';
 const META_TABLE = 'meta';
 const OLDER_SLOTS_COPIED = 'olderSlotsCopied';
 
+/** How often a partial update reads a blob again that another tab changed meanwhile. */
+const MAX_REREADS = 8;
+
 const SET_DATA_MISSING = "Can not set 'undefined' serverData on server slot!";
 const SET_VALUE_MISSING = "Can not set 'undefined' data on server slot!";
 
+// A blob is hundreds of kilobytes of text: the database takes it in the form it carries best.
+const SET_BLOB = `UPDATE ${SLOT_TABLE} SET data = CAST(? AS TEXT) WHERE code = ?`;
 const CREATE_SLOT_TABLE = `CREATE TABLE IF NOT EXISTS ${SLOT_TABLE} (id INTEGER PRIMARY KEY, code VARCHAR(64), userName VARCHAR(64), userGuid VARCHAR(64), data TEXT)`;
 const CREATE_META_TABLE = `CREATE TABLE IF NOT EXISTS ${META_TABLE} (key TEXT PRIMARY KEY, value TEXT)`;
 
@@ -92,6 +98,8 @@ function afterPreparation(db: SqlDatabase, prepared: Promise<unknown>): SqlDatab
     name: db.name,
     execute: (sql, params) => after(db.execute(sql, params)),
     query: (sql, params) => after(db.query(sql, params)),
+    read: (sql, params) => after(db.read(sql, params)),
+    executeAt: (version, sql, params) => after(db.executeAt(version, sql, params)),
     runSteps: (steps) => after(db.runSteps(steps)),
     transaction: (fn) => after(db.transaction(fn)),
     close: () => db.close(),
@@ -140,6 +148,13 @@ function parseBlob(data: unknown): SlotData | undefined {
  * (a stats document is hundreds of kilobytes) on every poll.
  */
 type BlobFields = Map<string, string>;
+
+/** A blob as read or written, with the version of the data that it belongs to. */
+interface LoadedBlob {
+  /** The fields; an error for a slot that is missing or whose text does not parse. */
+  fields: BlobFields | Error;
+  version: number;
+}
 
 function fieldsOf(blob: SlotData): BlobFields {
   const fields: BlobFields = new Map();
@@ -199,8 +214,10 @@ export class ServerSlotStorageService implements SlotStore {
   // until the first change.
   private firstList: Promise<SlotSummary[]> | undefined;
   private changes = 0;
-  // Blobs as last written by this store; filled only by writes, so it never runs behind the table.
-  private readonly cache = new Map<string, BlobFields>();
+  // Blobs as last written by this store; filled only by writes, so it never runs behind the table
+  // of this tab. Another tab's writes give the data a new version, which a write here finds out.
+  private readonly cache = new Map<string, LoadedBlob & { fields: BlobFields }>();
+  private latestVersion = 0;
 
   constructor(deps: ServerSlotStorageDeps = defaultServerSlotStorageDeps()) {
     const opened = this.open(deps);
@@ -316,13 +333,12 @@ export class ServerSlotStorageService implements SlotStore {
     registerSecret(userGuid);
     return this.serial(code, async () => {
       const db = await this.opening;
-      if (await this.existsSlot(code)) return;
-      await db.execute(`INSERT INTO ${SLOT_TABLE} (code, userName, userGuid, data) VALUES (?, ?, ?, ?)`, [
-        code,
-        userName,
-        userGuid,
-        '',
-      ]);
+      // The check and the insert in one statement: a slot that another tab adds at the same time is
+      // not added twice.
+      await db.execute(
+        `INSERT INTO ${SLOT_TABLE} (code, userName, userGuid, data) SELECT ?, ?, ?, '' WHERE NOT EXISTS (SELECT 1 FROM ${SLOT_TABLE} WHERE code = ?)`,
+        [code, userName, userGuid, code],
+      );
       this.cache.delete(code);
     });
   }
@@ -338,28 +354,60 @@ export class ServerSlotStorageService implements SlotStore {
     });
   }
 
+  /** Forgets the blobs of a version that another tab's writes have replaced. */
+  private noteVersion(version: number): void {
+    if (version <= this.latestVersion) return;
+    this.latestVersion = version;
+    for (const [code, cached] of this.cache) if (cached.version < version) this.cache.delete(code);
+  }
+
   /**
-   * The slot's blob as its field texts. Answers an error for a slot that is missing or whose text
-   * does not parse (which a partial update replaces); throws when the database fails.
+   * The slot's blob as its field texts, with its version; an error in place of the fields for a slot
+   * that is missing or whose text does not parse (which a partial update replaces). Throws when the
+   * database fails.
    */
-  private async loadFields(code: string): Promise<BlobFields | Error> {
+  private async loadBlob(code: string): Promise<LoadedBlob> {
     const cached = this.cache.get(code);
     if (cached) return cached;
     const db = await this.opening;
-    const rows = await db.query<{ data: string }>(
+    const { rows, version } = await db.read<{ data: string }>(
       `SELECT data FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
       [code],
     );
-    if (rows.length === 0) return slotNotFound(code);
+    this.noteVersion(version);
+    if (rows.length === 0) return { fields: slotNotFound(code), version };
     const blob = parseBlob(rows[0].data);
-    return blob ? fieldsOf(blob) : unreadableData(code);
+    return { fields: blob ? fieldsOf(blob) : unreadableData(code), version };
   }
 
-  private async writeBlob(code: string, json: string, fields: BlobFields | undefined): Promise<void> {
+  private async loadFields(code: string): Promise<BlobFields | Error> {
+    return (await this.loadBlob(code)).fields;
+  }
+
+  /**
+   * Writes what `change` makes of the slot's blob. The write goes through only on the data that the
+   * blob was read from: where another tab has changed it since, the blob is read again, so that no
+   * tab's fields are lost.
+   */
+  private async updateBlob(code: string, change: (loaded: BlobFields | Error) => BlobFields): Promise<void> {
+    const db = await this.opening;
+    for (let reads = 1; ; reads++) {
+      const { fields: loaded, version } = await this.loadBlob(code);
+      const fields = change(loaded);
+      this.cache.delete(code);
+      const result = await db.executeAt(version, SET_BLOB, [sqlText(joinFields(fields)), code]);
+      if (result) {
+        if (result.changes > 0) this.cache.set(code, { fields, version });
+        return;
+      }
+      if (reads >= MAX_REREADS) throw new Error(`The slot for id code ${code} kept changing in another tab`);
+    }
+  }
+
+  private async writeBlob(code: string, json: string): Promise<void> {
     const db = await this.opening;
     this.cache.delete(code);
-    const { changes } = await db.execute(`UPDATE ${SLOT_TABLE} SET data = ? WHERE code = ?`, [json, code]);
-    if (fields && changes > 0) this.cache.set(code, fields);
+    await db.execute(SET_BLOB, [sqlText(json), code]);
   }
 
   async getAllData(code: string): Promise<SlotData> {
@@ -375,7 +423,7 @@ export class ServerSlotStorageService implements SlotStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.serial(code, () => this.writeBlob(code, json, undefined));
+    return this.serial(code, () => this.writeBlob(code, json));
   }
 
   private async readField(code: string, field: string): Promise<unknown> {
@@ -393,12 +441,13 @@ export class ServerSlotStorageService implements SlotStore {
     if (value === undefined || value === null) throw new Error(missing);
     const json: string | undefined = JSON.stringify(value);
     if (json === undefined) throw new Error(missing);
-    return this.serial(code, async () => {
-      const loaded = await this.loadFields(code);
-      const fields: BlobFields = loaded instanceof Error ? new Map() : new Map(loaded);
-      fields.set(field, json);
-      await this.writeBlob(code, joinFields(fields), fields);
-    });
+    return this.serial(code, () =>
+      this.updateBlob(code, (loaded) => {
+        const fields: BlobFields = loaded instanceof Error ? new Map() : new Map(loaded);
+        fields.set(field, json);
+        return fields;
+      }),
+    );
   }
 
   private partialUpdate(code: string, field: string, value: unknown, missing: string): Promise<void> {
@@ -444,17 +493,18 @@ export class ServerSlotStorageService implements SlotStore {
   }
 
   setNotificationStatus(code: string, status: string): Promise<void> {
-    return this.serial(code, async () => {
-      const loaded = await this.loadFields(code);
-      if (loaded instanceof Error) throw loaded;
-      if (!isNotificationStatus(status)) throw new Error(`Invalid status '${String(status)}' given`);
-      const fields = new Map(loaded);
-      const stored = fields.get('notificationInfo');
-      const previous: unknown = stored === undefined ? undefined : JSON.parse(stored);
-      const info = isBlob(previous) ? previous : {};
-      fields.set('notificationInfo', JSON.stringify({ ...info, notificationStatus: status }));
-      await this.writeBlob(code, joinFields(fields), fields);
-    });
+    return this.serial(code, () =>
+      this.updateBlob(code, (loaded) => {
+        if (loaded instanceof Error) throw loaded;
+        if (!isNotificationStatus(status)) throw new Error(`Invalid status '${String(status)}' given`);
+        const fields = new Map(loaded);
+        const stored = fields.get('notificationInfo');
+        const previous: unknown = stored === undefined ? undefined : JSON.parse(stored);
+        const info = isBlob(previous) ? previous : {};
+        fields.set('notificationInfo', JSON.stringify({ ...info, notificationStatus: status }));
+        return fields;
+      }),
+    );
   }
 
   private storeUpdate(payload: unknown): void {
