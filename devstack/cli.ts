@@ -78,7 +78,7 @@ function printWelcome(stack: DevStack, servesApp: boolean, chatterEvery: number)
     chatterEvery > 0
       ? `  Anna chats on ${stack.pins.running} about every ${chatterEvery} s; POST /__devstack/chat {"author"?: name, "message"?: text, "pin"?: PIN} posts now.`
       : `  POST /__devstack/chat {"author"?: name, "message"?: text, "pin"?: PIN} posts a chat message now.`,
-    '  Faults: POST /__devstack/fault {"target": "production" | "staging" | "production:<ctrl>" | PIN, "mode": "error500" | "hang" | "down" | "nojson" | "notfound" | "normal"}',
+    '  Faults: POST /__devstack/fault {"target": "production" | "staging" | "production:<ctrl>" | PIN, "mode": "error500" | "hang" | "slow" | "down" | "nojson" | "notfound" | "normal"}',
     '  Ctrl-C stops everything.',
     '',
   ];
