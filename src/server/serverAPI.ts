@@ -1,10 +1,6 @@
 import { createBackendOperations, type BackendOperations } from './backendOperations';
 import { defaultServerDeps, type ServerDeps } from './deps';
-import {
-  getDirectServerInterface as buildDirectServerInterface,
-  storedStatsUnreachable,
-  type DirectServerInterface,
-} from './directServerInterface';
+import type { DirectServerInterface } from './directServerInterface';
 import {
   EventForceServerUpdate,
   EventServerUpdated,
@@ -62,17 +58,20 @@ export interface ServerAPI extends BackendOperations {
   dispose(): void;
 }
 
+// The server's own interface and its stats decoding are needed once a server opens, not for the list.
+const direct = () => import('./directServerInterface');
+
 export function createServerAPI(deps: ServerDeps = defaultServerDeps()): ServerAPI {
   const backend = createBackendOperations(deps);
   const registry = createServerRegistry();
-  const getDirectServerInterface = (serverInfo: ServerInfo | undefined, idCode: string) =>
-    buildDirectServerInterface(serverInfo, idCode, deps);
+  const getDirectServerInterface = async (serverInfo: ServerInfo | undefined, idCode: string) =>
+    (await direct()).getDirectServerInterface(serverInfo, idCode, deps);
   const watches = createWatchLoop({
     deps,
     registry,
     getServerInfo: (idCode) => backend.getServerInfo(idCode),
     getDirectServerInterface,
-    storedUnreachable: (idCode) => storedStatsUnreachable(idCode, deps),
+    storedUnreachable: async (idCode) => (await direct()).storedStatsUnreachable(idCode, deps),
   });
   const unlisten = watches.listen();
 
