@@ -22,7 +22,8 @@ export interface ResolveServices {
   getUserSettings(userGuid: string): Promise<UserSettings>;
 }
 
-const serverApi = () => import('@/server/serverAPI').then((m) => m.serverAPI());
+import { serverAPI } from '@/server/serverAPI';
+const serverApi = async () => serverAPI();
 const slotStorage = () => import('@/storage/serverSlotStorage').then((m) => m.serverSlotStorage());
 
 export function createDefaultResolveServices(): ResolveServices {
