@@ -7,7 +7,7 @@ import {
   EventStartWatchServer,
   EventStopWatchServer,
 } from '@/domain/events';
-import { onFirstCall } from './onFirstCall';
+import { onFirstCall } from '@/platform/onFirstCall';
 import { createServerRegistry } from './serverRegistry';
 import { createWatchLoop, type WatchRecord } from './watchLoop';
 import type { ServerInfo } from '@/domain/serverInfo';
