@@ -65,7 +65,8 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
         (await import('@/platform/systemBrowser')).systemBrowser().openExternal(url),
     },
     restart: appRestart(),
-    warmUpPopups: warmUpAlerts,
+    // The popups' texts are in the table's second part.
+    warmUpPopups: () => Promise.all([warmUpAlerts(), i18n.allReady()]),
     timers: platformTimers,
     log: platformLog,
   };
