@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/tables/en';
+import { START_SECTIONS } from '../src/i18n/tables/parts';
 import { standaloneTable, tableModule } from './standaloneTables';
 
 const table = (name: string) => fileURLToPath(new URL(`../src/i18n/tables/${name}.ts`, import.meta.url));
@@ -13,6 +14,21 @@ describe('standalone string tables', () => {
     expect(written.app.name).toBe(en.app.name);
     expect(written.app.footer.copyrightNote).toBe(en.app.footer.copyrightNote);
     expect(written.app.confirm.cancel).not.toBe(en.app.confirm.cancel);
+  });
+
+  it.each(['en', 'de'])('writes the %s table in two parts that together are the whole', async (name) => {
+    const written = async (part: 'start' | 'screens') =>
+      JSON.parse(
+        (await standaloneTable(table(name), part)).replace(`export const ${name} = `, '').replace(/;\n$/, ''),
+      ) as Record<string, unknown>;
+    const start = await written('start');
+    const screens = await written('screens');
+    const whole = JSON.parse(
+      (await standaloneTable(table(name))).replace(`export const ${name} = `, '').replace(/;\n$/, ''),
+    ) as Record<string, unknown>;
+    expect(Object.keys(start).sort()).toEqual([...START_SECTIONS].sort());
+    expect(Object.keys(screens).filter((section) => START_SECTIONS.includes(section))).toEqual([]);
+    expect({ ...start, ...screens }).toEqual(whole);
   });
 
   it.each([

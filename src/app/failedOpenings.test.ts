@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { installResolveLayer, setFailedOpeningHandler, type ResolveLayer } from '@/router/resolveLayer';
-import { createDefaultResolveServices, type ResolveServices } from './resolveServices';
+import { createDefaultResolveServices } from './defaultResolveServices';
+import type { ResolveServices } from './resolveServices';
 import { buildRoutes } from './routes';
 import type { PopupOptions } from '@/i18n/localizedPopups';
 import { createEventBus } from '@/platform/events';

@@ -11,7 +11,8 @@ import {
 } from '@/router/resolveLayer';
 import type { StateDef } from '@/router/states';
 import { buildRoutes, STATES } from './routes';
-import { createDefaultResolveServices, type ResolveServices } from './resolveServices';
+import { createDefaultResolveServices } from './defaultResolveServices';
+import type { ResolveServices } from './resolveServices';
 
 const Blank = defineComponent({ render: () => null });
 

@@ -1,54 +1,27 @@
-import type { ServerInfo } from '@/domain/serverInfo';
-import type { ServerRecord } from '@/domain/serverRecord';
-import type { SlotRecord } from '@/domain/slots';
-import type { ChatCache } from '@/chat/chatCache';
-import type { DirectServerInterface } from '@/server/directServerInterface';
-import type { Friend, UserSettings } from '@/server/backendOperations';
-import type { TaskGame } from '@/tasks/taskGame';
+import { onFirstCall } from '@/platform/onFirstCall';
+import type { ResolveServices } from './defaultResolveServices';
 
-/** What the route resolves call; the screens' own services stand behind it. */
-export interface ResolveServices {
-  getRentalAffiliates(language: string): Promise<unknown>;
-  getServerInfo(idCode: string): Promise<ServerInfo | undefined>;
-  getDirectServerInterface(info: ServerInfo | undefined, idCode: string): Promise<DirectServerInterface>;
-  getServer(idCode: string): Promise<ServerRecord>;
-  getSlot(idCode: string): Promise<SlotRecord>;
-  /** The user's chat cache, handed out at once: it does not wait for the cache's initial load. */
-  getCacheFor(userGuid: string): Promise<ChatCache>;
-  getFriends(userGuid: string): Promise<Friend[]>;
-  getLicenseLevels(): Promise<unknown>;
-  /** The model for the user, or nothing when the level list cannot carry the game (missing, empty). */
-  createTaskGame(levels: unknown, userGuid: string): Promise<TaskGame | undefined>;
-  getUserSettings(userGuid: string): Promise<UserSettings>;
-}
+export type { ResolveServices } from './defaultResolveServices';
 
-const serverApi = () => import('@/server/serverAPI').then((m) => m.serverAPI());
-const slotStorage = () => import('@/storage/serverSlotStorage').then((m) => m.serverSlotStorage());
-
-export function createDefaultResolveServices(): ResolveServices {
-  return {
-    getRentalAffiliates: async (language) =>
-      (await import('@/servers/rentalAffiliates')).getRentalAffiliates(language),
-    getServerInfo: async (idCode) => (await serverApi()).getServerInfo(idCode),
-    getDirectServerInterface: async (info, idCode) =>
-      (await serverApi()).getDirectServerInterface(info, idCode),
-    getServer: async (idCode) => (await serverApi()).getServer(idCode),
-    getSlot: async (idCode) => (await slotStorage()).getSlot(idCode),
-    getCacheFor: async (userGuid) =>
-      (await import('@/chat/chatCache')).chatCacheService().getCacheFor(userGuid),
-    getFriends: async (userGuid) => (await serverApi()).getFriends(userGuid),
-    getLicenseLevels: async () => (await serverApi()).getLicenseLevels(),
-    createTaskGame: async (levels, userGuid) => {
-      const { readLicenseLevels, taskGameService } = await import('@/tasks/taskGame');
-      const licenseLevels = readLicenseLevels(levels);
-      return licenseLevels ? taskGameService(licenseLevels, userGuid) : undefined;
-    },
-    getUserSettings: async (userGuid) => (await serverApi()).getUserSettings(userGuid),
-  };
-}
+// The first screens have no resolves: the services load with the first screen that has.
+const RESOLVE_SERVICES = {
+  getRentalAffiliates: true,
+  getServerInfo: true,
+  getDirectServerInterface: true,
+  getServer: true,
+  getSlot: true,
+  getCacheFor: true,
+  getFriends: true,
+  getLicenseLevels: true,
+  createTaskGame: true,
+  getUserSettings: true,
+} satisfies Record<keyof ResolveServices, true>;
 
 let current: ResolveServices | undefined;
 
 export function resolveServices(): ResolveServices {
-  return (current ??= createDefaultResolveServices());
+  return (current ??= onFirstCall<ResolveServices>(
+    () => import('./defaultResolveServices').then((m) => m.createDefaultResolveServices()),
+    RESOLVE_SERVICES,
+  ));
 }

@@ -17,7 +17,7 @@ import { setFailedOpeningHandler, type FailedOpeningHandler } from '@/router/res
 import { log } from '@/platform/log';
 import { i18n } from '@/i18n';
 import { applyLocale } from '@/i18n/dateLocale';
-import { localizedPopups } from '@/i18n/localizedPopups';
+import { popupsOnDemand } from '@/i18n/popupsOnDemand';
 import { serverAPI } from '@/server/serverAPI';
 import { crashReporter } from '@/platform/crashReporter';
 import { device, isPhone } from '@/platform/device';
@@ -76,7 +76,7 @@ export function defaultStartDeps(): StartDeps {
     // In the start chunk: the server list waits for the slot store, so its database opens beside the first render.
     serverSlotStorage: () => serverSlotStorage(),
     serverAPI,
-    localizedPopups: () => localizedPopups,
+    localizedPopups: () => popupsOnDemand,
     pushNotificationService,
     installFailedOpeningHandler(router) {
       // In place from the start; its code loads with the first opening that fails.

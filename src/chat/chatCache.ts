@@ -12,7 +12,7 @@ import { appEvents, type EventBus } from '@/platform/events';
 import { log } from '@/platform/log';
 import { pushNotificationService, type ReceivedPush } from '@/platform/pushNotifications';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
-import { messageIdentity } from '@/server/chatBackend';
+import { messageIdentity } from '@/domain/chat';
 import { serverAPI } from '@/server/serverAPI';
 import { addMessage, createTimeline, type Timeline } from './timeline';
 

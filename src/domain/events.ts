@@ -16,6 +16,13 @@ export interface UpdateChatPayload {
   serverId: string;
 }
 
+/** Sent after the user created, accepted or declined an appointment of the server. */
+export const EventAppointmentsChanged = 'dedi.ServerAPI.appointmentsChanged';
+
+export interface AppointmentsChangedPayload {
+  serverId: string;
+}
+
 /** Sent by a chat cache after it added messages. */
 export const EventNewChatMessages = 'dedi.ChatCache.newChatMessages';
 

@@ -17,14 +17,23 @@ export const LANGUAGES = ['en', 'de', 'fr'] as const;
 
 /**
  * The app's one translator; the language stays English until `setLanguage` is called at start. Each
- * table is a chunk of its own, loaded when its language is chosen (English also for a text that
- * the language lacks).
+ * table is two chunks: the start screens' texts, loaded when its language is chosen (English also
+ * for a text that the language lacks), and the other screens' (src/i18n/tables/parts.ts).
  */
 export const i18n: Translator = createTranslator(
   {
-    en: () => import('@/i18n/tables/en').then((m) => m.en),
-    de: () => import('@/i18n/tables/de').then((m) => m.de),
-    fr: () => import('@/i18n/tables/fr').then((m) => m.fr),
+    en: [
+      () => import('@/i18n/tables/en').then((m) => m.en),
+      () => import('@/i18n/tables/en?part=screens').then((m) => m.en),
+    ],
+    de: [
+      () => import('@/i18n/tables/de').then((m) => m.de),
+      () => import('@/i18n/tables/de?part=screens').then((m) => m.de),
+    ],
+    fr: [
+      () => import('@/i18n/tables/fr').then((m) => m.fr),
+      () => import('@/i18n/tables/fr?part=screens').then((m) => m.fr),
+    ],
   },
   'en',
 );

@@ -1,5 +1,8 @@
 import type { AlertButton, AlertOptions } from '@ionic/vue';
 import { escapeHtml, i18n, type Params, type Translator } from '@/i18n';
+import { alertsOnDemand, type AlertController } from './alertsOnDemand';
+
+export { alertsOnDemand, warmUpAlerts, type AlertController, type AlertHandle } from './alertsOnDemand';
 
 /**
  * What a caller passes: translation keys in `title`, `template`, `okText` and `cancelText`. The
@@ -12,15 +15,6 @@ export interface PopupOptions {
   cancelText?: string;
   interpolateParams?: Params;
   [field: string]: unknown;
-}
-
-export interface AlertHandle {
-  present(): Promise<void>;
-  onDidDismiss(): Promise<{ role?: string; data?: unknown }>;
-}
-
-export interface AlertController {
-  create(options: AlertOptions): Promise<AlertHandle>;
 }
 
 export interface LocalizedPopups {
@@ -62,18 +56,6 @@ export function ionicRendersMessageAsMarkup(): boolean {
       ? config.get('innerHTMLTemplatesEnabled', false)
       : config.innerHTMLTemplatesEnabled;
   return value === true;
-}
-
-const toolkitAlerts = () => import('./toolkitAlerts');
-
-/** The toolkit's alerts, whose element is loaded with the first one shown. */
-export const alertsOnDemand: AlertController = {
-  create: async (options) => (await toolkitAlerts()).alertController.create(options),
-};
-
-/** Loads the alert element ahead of the first popup, so that it opens at once. */
-export function warmUpAlerts(): Promise<void> {
-  return toolkitAlerts().then(() => undefined);
 }
 
 export function defaultLocalizedPopupsDeps(): LocalizedPopupsDeps {

@@ -119,3 +119,60 @@ describe('language', () => {
     expect([tr.language.value, tr.locale.value, shown.value]).toEqual(['en', 'en', 'Hello Ann!']);
   });
 });
+
+describe('tables in parts', () => {
+  // Each part arrives when the test lets it: the loads it asked for are listed in order.
+  function parted() {
+    const asked: string[] = [];
+    const waiting = new Map<string, () => void>();
+    const part = (name: string, table: Table) => () => {
+      asked.push(name);
+      return new Promise<Table>((resolve) => waiting.set(name, () => resolve(table)));
+    };
+    const tr = createTranslator({
+      en: [part('en start', { start: { title: 'Home' } }), part('en screens', { screens: en })],
+      de: [part('de start', { start: { title: 'Start' } }), part('de screens', { screens: de })],
+    });
+    const arrive = async (name: string) => {
+      waiting.get(name)?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { tr, asked, arrive };
+  }
+
+  it('loads the first part with the language and the others with the first text asked for from them', async () => {
+    const { tr, asked, arrive } = parted();
+    tr.setLanguage('de');
+    const ready = tr.ready();
+    await arrive('de start');
+    await ready;
+    expect(tr.t('start.title')).toBe('Start');
+    expect(asked).toEqual(['de start']);
+
+    const shown = computed(() => tr.t('screens.greet', { name: 'Ann' }));
+    expect(shown.value).toBe('screens.greet');
+    // A text of a part still to come is not looked for in English.
+    expect(asked).toEqual(['de start', 'de screens']);
+    await arrive('de screens');
+    expect(shown.value).toBe('Hallo Ann!');
+    expect(tr.t('start.title')).toBe('Start');
+    await expect(tr.allReady()).resolves.toBeUndefined();
+    expect(asked).toEqual(['de start', 'de screens']);
+  });
+
+  it('translates once every part is there, then English for what the whole table lacks', async () => {
+    const { tr, asked, arrive } = parted();
+    tr.setLanguage('de');
+    const texts = tr.translateMany(['start.title', 'screens.greet', 'screens.onlyEn'], { name: 'Bo' });
+    await arrive('de start');
+    await arrive('de screens');
+    expect(asked).toEqual(['de start', 'de screens', 'en start', 'en screens']);
+    await arrive('en start');
+    await arrive('en screens');
+    await expect(texts).resolves.toEqual({
+      'start.title': 'Start',
+      'screens.greet': 'Hallo Bo!',
+      'screens.onlyEn': 'English only',
+    });
+  });
+});

@@ -13,6 +13,12 @@ export type Params = Readonly<Record<string, unknown>>;
 /** A language's table, or what loads it: a language's texts then load only when it is used. */
 export type TableSource = Table | (() => Promise<Table>);
 
+/**
+ * A language's table, or its parts (each holding sections of its own): the first loads with the
+ * language, the others when a text of theirs is asked for.
+ */
+export type LanguageSource = TableSource | readonly TableSource[];
+
 export class MissingTranslationError extends Error {
   constructor(readonly key: string) {
     super(`No text for translation key "${key}"`);
@@ -32,8 +38,10 @@ export interface Translator {
    * A table not loaded yet starts loading; until it is there, layouts show the keys.
    */
   setLanguage(code: string): void;
-  /** Completes once the current language's table is loaded; fails when it cannot be. */
+  /** Completes once the first part of the current language's table is loaded; fails when it cannot be. */
   ready(): Promise<void>;
+  /** Completes once every part of the current language's table is loaded; fails when one cannot be. */
+  allReady(): Promise<void>;
   /** Plain text for a layout; a key that no table holds gives the key itself. */
   t(key: string, params?: Params): string;
   /** The same text as markup for element content: the table's markup is kept, every value is escaped. */
@@ -91,37 +99,61 @@ function valueText(value: unknown): string {
 }
 
 export function createTranslator(
-  sources: Readonly<Record<string, TableSource>>,
+  sources: Readonly<Record<string, LanguageSource>>,
   fallback = 'en',
 ): Translator {
   if (!Object.hasOwn(sources, fallback)) throw new Error(`No table for the fallback language "${fallback}"`);
   const languages = Object.freeze(Object.keys(sources));
   const language = ref(fallback);
-  // Replaced whole when a table arrives, so that every layout that looked a text up draws again.
-  const tables = shallowRef<Readonly<Record<string, Table>>>(
-    Object.fromEntries(
-      Object.entries(sources).filter((entry): entry is [string, Table] => typeof entry[1] !== 'function'),
-    ),
+  const parts = new Map<string, readonly TableSource[]>(
+    Object.entries(sources).map(([code, source]) => [code, Array.isArray(source) ? source : [source]]),
   );
+  const arrived = new Map<string, Set<number>>();
+  const given: Record<string, Table> = {};
+  for (const [code, list] of parts) {
+    const indices = new Set<number>();
+    list.forEach((part, index) => {
+      if (typeof part === 'function') return;
+      given[code] = { ...given[code], ...part };
+      indices.add(index);
+    });
+    arrived.set(code, indices);
+  }
+  // Replaced whole when a table arrives, so that every layout that looked a text up draws again.
+  const tables = shallowRef<Readonly<Record<string, Table>>>(given);
   const loading = new Map<string, Promise<void>>();
 
-  function load(code: string): Promise<void> {
-    if (Object.hasOwn(tables.value, code)) return Promise.resolve();
-    let pending = loading.get(code);
+  function loadPart(code: string, index: number): Promise<void> {
+    const indices = arrived.get(code);
+    if (!indices || indices.has(index)) return Promise.resolve();
+    const key = `${code}/${index}`;
+    let pending = loading.get(key);
     if (!pending) {
-      const source = sources[code] as () => Promise<Table>;
+      const source = parts.get(code)?.[index] as () => Promise<Table>;
       pending = source().then((table) => {
-        tables.value = { ...tables.value, [code]: table };
+        indices.add(index);
+        tables.value = { ...tables.value, [code]: { ...tables.value[code], ...table } };
       });
-      loading.set(code, pending);
+      loading.set(key, pending);
       // A table that could not be loaded is tried again when next asked for.
-      pending.catch(() => loading.delete(code));
+      pending.catch(() => loading.delete(key));
     }
     return pending;
   }
 
-  function loadFallback(): void {
-    load(fallback).catch(() => undefined);
+  const load = (code: string) => loadPart(code, 0);
+
+  async function loadAll(code: string): Promise<void> {
+    await Promise.all((parts.get(code) ?? []).map((_part, index) => loadPart(code, index)));
+  }
+
+  const complete = (code: string) => arrived.get(code)?.size === parts.get(code)?.length;
+
+  // A text missing from a language that is not all there may be in a part still to come: English
+  // is only loaded for a text that the whole table lacks.
+  function loadForMissing(current: string): void {
+    const code = complete(current) ? fallback : current;
+    if (!complete(code)) loadAll(code).catch(() => undefined);
   }
 
   function lookup(key: string): string | undefined {
@@ -134,8 +166,7 @@ export function createTranslator(
       seen.add(wanted);
       let text = textAt(loaded[current], wanted);
       if (text === undefined) {
-        // English is only loaded for a text that the current language lacks.
-        if (!Object.hasOwn(loaded, fallback)) loadFallback();
+        loadForMissing(current);
         text = textAt(loaded[fallback], wanted);
       }
       if (text === undefined || !text.startsWith(LINK)) return text;
@@ -154,9 +185,9 @@ export function createTranslator(
 
   /** Waits for the tables that the keys' texts come from: the current language's, and English for what it lacks. */
   async function tablesFor(keys: readonly string[]): Promise<void> {
-    await load(language.value).catch(() => undefined);
+    await loadAll(language.value).catch(() => undefined);
     if (keys.some((key) => textAt(tables.value[language.value], key) === undefined)) {
-      await load(fallback).catch(() => undefined);
+      await loadAll(fallback).catch(() => undefined);
     }
   }
 
@@ -180,6 +211,7 @@ export function createTranslator(
       load(language.value).catch(() => undefined);
     },
     ready: () => load(language.value),
+    allReady: () => loadAll(language.value),
     t,
     tHtml,
     has: (key) => lookup(key) !== undefined,

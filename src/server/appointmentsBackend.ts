@@ -1,3 +1,5 @@
+import { EventAppointmentsChanged, type AppointmentsChangedPayload } from '@/domain/events';
+import { monthKeyOf } from '@/domain/months';
 import { isRecord } from '@/domain/records';
 import { statusOf } from '@/platform/http';
 import { log } from '@/platform/log';
@@ -34,12 +36,7 @@ export interface Appointment {
   participators: Participant[];
 }
 
-/** Sent after the user created, accepted or declined an appointment of the server. */
-export const EventAppointmentsChanged = 'dedi.ServerAPI.appointmentsChanged';
-
-export interface AppointmentsChangedPayload {
-  serverId: string;
-}
+export { EventAppointmentsChanged, monthKeyOf, type AppointmentsChangedPayload };
 
 export interface AppointmentsBackend {
   /**
@@ -50,12 +47,6 @@ export interface AppointmentsBackend {
   createAppointment(options: CreateAppointmentOptions): Promise<void>;
   acceptAppointment(options: AppointmentAnswerOptions): Promise<void>;
   denyAppointment(options: AppointmentAnswerOptions): Promise<void>;
-}
-
-/** The instant at which the UTC month of the date starts, in ms since the epoch. */
-export function monthKeyOf(date: Date | number): number {
-  const d = new Date(typeof date === 'number' ? date : date.getTime());
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
 }
 
 /** The answer is no list of appointments: it is not taken for the month. */

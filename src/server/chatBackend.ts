@@ -1,10 +1,10 @@
-import type { ChatMessage, ChatMessages } from '@/domain/chat';
+import { messageIdentity, type ChatMessage, type ChatMessages } from '@/domain/chat';
 import { isRecord } from '@/domain/records';
 import { log } from '@/platform/log';
 import type { BackendRequests } from './backendRequests';
 import { unixSeconds } from './backendRequests';
 
-export type { ChatMessage, ChatMessages } from '@/domain/chat';
+export { messageIdentity, type ChatMessage, type ChatMessages } from '@/domain/chat';
 
 /**
  * A fetch never asks for more pages than this. A backend that keeps reporting unread messages
@@ -53,24 +53,6 @@ function received(entry: unknown): ChatMessage | undefined {
   }
   entry.sendDate = sendDate;
   return entry as ChatMessage;
-}
-
-/**
- * A field as part of an identity. An author or text that is no text is told apart by its JSON: an
- * object may carry a `toString` member that is no function, on which `String` throws.
- */
-function identityPart(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return '';
-  }
-}
-
-/** Same author, text and time: what tells two messages apart for the app. */
-export function messageIdentity(m: Pick<ChatMessage, 'author' | 'message' | 'sendDate'>): string {
-  return `${m.sendDate}\u0000${identityPart(m.author)}\u0000${identityPart(m.message)}`;
 }
 
 const bySendDate = (a: ChatMessage, b: ChatMessage) => a.sendDate - b.sendDate;

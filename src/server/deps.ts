@@ -2,7 +2,7 @@ import { configuration, type Configuration } from '@/config/configuration';
 import type { SlotStore } from '@/domain/slots';
 import { device } from '@/platform/device';
 import { appEvents, type EventBus } from '@/platform/events';
-import { http, type HttpClient } from '@/platform/http';
+import type { HttpClient } from '@/platform/http';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 
 /** What the server services reach outside themselves; each getter is read at the moment of use. */
@@ -29,9 +29,14 @@ function slotStore(): Promise<SlotStore> {
   return (sharedStore ??= import('@/storage/serverSlotStorage').then((module) => module.serverSlotStorage()));
 }
 
+// The list shows before any request is made: the HTTP client loads with the first.
+const http: HttpClient = {
+  request: async (request) => (await import('@/platform/http')).http().request(request),
+};
+
 export function defaultServerDeps(): ServerDeps {
   return {
-    http,
+    http: () => http,
     store: slotStore,
     config: configuration,
     events: () => appEvents,

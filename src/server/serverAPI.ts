@@ -1,45 +1,41 @@
-import { createBackendOperations, type BackendOperations } from './backendOperations';
+import type { BackendOperations } from './backendOperations';
 import { defaultServerDeps, type ServerDeps } from './deps';
-import {
-  getDirectServerInterface as buildDirectServerInterface,
-  storedStatsUnreachable,
-  type DirectServerInterface,
-} from './directServerInterface';
+import type { DirectServerInterface } from './directServerInterface';
 import {
   EventForceServerUpdate,
   EventServerUpdated,
   EventStartWatchServer,
   EventStopWatchServer,
 } from '@/domain/events';
+import { onFirstCall } from '@/platform/onFirstCall';
 import { createServerRegistry } from './serverRegistry';
 import { createWatchLoop, type WatchRecord } from './watchLoop';
 import type { ServerInfo } from '@/domain/serverInfo';
 import type { ServerRecord } from '@/domain/serverRecord';
 
 export {
+  EventAppointmentsChanged,
   EventForceServerUpdate,
   EventServerUpdated,
   EventStartWatchServer,
   EventStopWatchServer,
   EventUpdateChat,
-} from '@/domain/events';
-export {
-  EventAppointmentsChanged,
-  monthKeyOf,
-  ServerNotExistingError,
-  isServerNotExistingError,
-  type Appointment,
-  type AppointmentAnswerOptions,
   type AppointmentsChangedPayload,
-  type ChatMessage,
-  type ChatMessages,
-  type CreateAppointmentOptions,
-  type CreateTaskOptions,
-  type Friend,
-  type LoginResult,
-  type Participant,
-  type TaskStatus,
-  type UserSettings,
+} from '@/domain/events';
+export { monthKeyOf } from '@/domain/months';
+export { ServerNotExistingError, isServerNotExistingError } from './serverNotExisting';
+export type {
+  Appointment,
+  AppointmentAnswerOptions,
+  ChatMessage,
+  ChatMessages,
+  CreateAppointmentOptions,
+  CreateTaskOptions,
+  Friend,
+  LoginResult,
+  Participant,
+  TaskStatus,
+  UserSettings,
 } from './backendOperations';
 export type { ServerRecord } from '@/domain/serverRecord';
 export type { DirectServerInterface } from './directServerInterface';
@@ -62,17 +58,53 @@ export interface ServerAPI extends BackendOperations {
   dispose(): void;
 }
 
+// The server's own interface and its stats decoding are needed once a server opens, not for the list.
+const direct = () => import('./directServerInterface');
+
+// The list shows before any backend operation is called: they load with the first.
+const BACKEND_OPERATIONS = {
+  checkIdCodeValidity: true,
+  getServerInfo: true,
+  loginToServer: true,
+  logOutOfServer: true,
+  registerNotification: true,
+  requestRentalAffiliates: true,
+  getUserSettings: true,
+  setUserSettings: true,
+  getFriends: true,
+  sendChatMessage: true,
+  getChatMessages: true,
+  getAppointments: true,
+  createAppointment: true,
+  acceptAppointment: true,
+  denyAppointment: true,
+  getLicenseLevels: true,
+  getUserTaskGameProgress: true,
+  getTasksLeaderboard: true,
+  getOpenTasks: true,
+  getUnconfirmedTasks: true,
+  getHistoricalTasks: true,
+  getTasksToDo: true,
+  getTasksForReview: true,
+  getTask: true,
+  createTask: true,
+  changeTaskStatus: true,
+} satisfies Record<keyof BackendOperations, true>;
+
 export function createServerAPI(deps: ServerDeps = defaultServerDeps()): ServerAPI {
-  const backend = createBackendOperations(deps);
+  const backend = onFirstCall(
+    () => import('./backendOperations').then((m) => m.createBackendOperations(deps)),
+    BACKEND_OPERATIONS,
+  );
   const registry = createServerRegistry();
-  const getDirectServerInterface = (serverInfo: ServerInfo | undefined, idCode: string) =>
-    buildDirectServerInterface(serverInfo, idCode, deps);
+  const getDirectServerInterface = async (serverInfo: ServerInfo | undefined, idCode: string) =>
+    (await direct()).getDirectServerInterface(serverInfo, idCode, deps);
   const watches = createWatchLoop({
     deps,
     registry,
     getServerInfo: (idCode) => backend.getServerInfo(idCode),
     getDirectServerInterface,
-    storedUnreachable: (idCode) => storedStatsUnreachable(idCode, deps),
+    storedUnreachable: async (idCode) => (await direct()).storedStatsUnreachable(idCode, deps),
   });
   const unlisten = watches.listen();
 

@@ -61,6 +61,8 @@ async function until(condition: () => boolean): Promise<void> {
 const doc = (name: string, version = '1.0') => ({ server: { name, version }, vehicles: [] });
 
 beforeAll(async () => {
+  // The service loads these with its first watch: loaded here, the waits below are for requests only.
+  await Promise.all([import('./backendOperations'), import('./directServerInterface')]);
   peer = await startRecordingServer((request) =>
     request.path.includes('serverInfo.php') ? infoReply() : statsReply(),
   );

@@ -44,8 +44,8 @@ function entryOf(value: unknown): RentalCacheEntry | undefined {
   return { cacheTime: typeof cacheTime === 'number' ? cacheTime : Number.NaN, data };
 }
 
-const defaultRequest = async (language: string) =>
-  (await import('@/server/serverAPI')).serverAPI().requestRentalAffiliates(language);
+import { serverAPI } from '@/server/serverAPI';
+const defaultRequest = async (language: string) => serverAPI().requestRentalAffiliates(language);
 
 export function defaultRentalAffiliatesDeps(): RentalAffiliatesDeps {
   return { store: keyValueStore, request: defaultRequest, timers: platformTimers };

@@ -6,13 +6,9 @@ import { nonEmptyText } from '@/domain/records';
 import { cutText } from '@/domain/shownText';
 import type { SlotStore, SlotSummary } from '@/domain/slots';
 import { i18n } from '@/i18n';
-import {
-  alertsOnDemand,
-  localizedPopups,
-  warmUpAlerts,
-  type AlertController,
-  type LocalizedPopups,
-} from '@/i18n/localizedPopups';
+import { alertsOnDemand, warmUpAlerts, type AlertController } from '@/i18n/alertsOnDemand';
+import type { LocalizedPopups } from '@/i18n/localizedPopups';
+import { popupsOnDemand } from '@/i18n/popupsOnDemand';
 import { appRestart, type AppRestartAdapter } from '@/platform/appRestart';
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { log as platformLog } from '@/platform/log';
@@ -55,7 +51,7 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
   return {
     slots: serverSlotStorage(),
     api: serverAPI(),
-    popups: localizedPopups,
+    popups: popupsOnDemand,
     prompts: alertsOnDemand,
     translateMany: (keys) => i18n.translateMany(keys),
     store: keyValueStore(),
@@ -69,7 +65,8 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
         (await import('@/platform/systemBrowser')).systemBrowser().openExternal(url),
     },
     restart: appRestart(),
-    warmUpPopups: warmUpAlerts,
+    // The popups' texts are in the table's second part.
+    warmUpPopups: () => Promise.all([warmUpAlerts(), i18n.allReady()]),
     timers: platformTimers,
     log: platformLog,
   };

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createTranslator, type Table } from '@/i18n/translator';
 import { de } from '@/i18n/tables/de';
 import { en } from '@/i18n/tables/en';
 import { fr } from '@/i18n/tables/fr';
+import { START_SECTIONS } from '@/i18n/tables/parts';
 
 function entries(table: Table, prefix = ''): [string, string][] {
   return Object.entries(table).flatMap(([name, node]) =>
@@ -114,5 +116,29 @@ describe('special rows', () => {
     expect(tr.t('selectServer.removeServer.confirm.text', { server: '<b>x</b>&amp;' })).toBe(
       'Are you sure you want to remove <b>x</b>&amp;?',
     );
+  });
+});
+
+describe('the start screens', () => {
+  // The screens in the start chunk, which show before the tables' second part is loaded.
+  const SCREENS = [
+    '../../app/App.vue',
+    '../../app/AppFrame.vue',
+    '../../app/StartupPage.vue',
+    '../../servers/SelectServerPage.vue',
+    '../../widgets/CopyrightFooter.vue',
+  ];
+
+  it('find every text they show in the start sections', () => {
+    const keys = SCREENS.flatMap((file) =>
+      [...readFileSync(new URL(file, import.meta.url), 'utf8').matchAll(/\bt(?:Html)?\('([\w.]+)'/g)].map(
+        (match) => match[1],
+      ),
+    );
+    expect(keys).toContain('app.name');
+    for (const key of keys) {
+      expect(enTexts.has(key), key).toBe(true);
+      expect(START_SECTIONS, key).toContain(key.split('.')[0]);
+    }
   });
 });
