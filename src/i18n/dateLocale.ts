@@ -23,6 +23,18 @@ export function followLocale(follow: (locale: string) => unknown): () => void {
   return () => followers.delete(follow);
 }
 
+// Making a number format costs many times what formatting with it does, and a screen formats
+// thousands of numbers with a handful of option sets (the map's loads).
+const formats = new Map<string, Intl.NumberFormat>();
+const MAX_FORMATS = 64;
+
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(locale, options).format(value);
+  const key = `${locale} ${options ? JSON.stringify(options) : ''}`;
+  let format = formats.get(key);
+  if (!format) {
+    if (formats.size >= MAX_FORMATS) formats.clear();
+    format = new Intl.NumberFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format.format(value);
 }
