@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevStack, type DevStack, type ServerSpec } from './index';
+import { startDevStack, type DevStack, type NewServer } from './index';
 import type { StatsDocumentOut } from './servers/farm';
 import { callBackend, fetchChat, get } from './testing';
 
@@ -127,9 +127,9 @@ describe('made servers', () => {
     expect((await feedOf(pin)).status).toBe(200);
   });
 
-  it.each<[string, Partial<ServerSpec>, RegExp]>([
+  it.each<[string, Partial<NewServer>, RegExp]>([
     ['an empty name', { name: '  ' }, /name/],
-    ['an unknown state', { state: 'sleeping' as ServerSpec['state'] }, /state/],
+    ['an unknown state', { state: 'sleeping' as NewServer['state'] }, /state/],
     ['a PIN with letters', { pin: '12a4' }, /digits/],
     ['a PIN that is taken', { pin: '0042' }, /taken/],
     ['a PIN taken on the other backend', { pin: '00777' }, /taken/],

@@ -5,7 +5,7 @@ import type { Db } from './backend/database';
 import { insertServer } from './backend/seed';
 import { BACKEND_NAMES, type BackendName, type DemoServer, type FarmProfile, type ServerKind } from './demo';
 
-export interface ServerSpec {
+export interface NewServer {
   /** Shown by the app as the server's name: the game's server name and the server's own. */
   name: string;
   state: ServerKind;
@@ -23,7 +23,7 @@ export interface ServerSpec {
   transitionMs?: number;
 }
 
-export interface AppointmentSpec {
+export interface NewAppointment {
   title: string;
   /** The appointment's start. */
   date: Date | number;
@@ -34,14 +34,14 @@ export interface AppointmentSpec {
   answers?: Record<string, 'accepted' | 'denied'>;
 }
 
-export interface ProviderSpec {
+export interface NewProvider {
   name: string;
   domain: string;
   /** The page the app opens; `https://<domain>/` when left out. */
   href?: string;
 }
 
-export interface MessageSpec {
+export interface NewMessage {
   /** A user of the server; one of a new name is made, as a login would. */
   author: string;
   message: string;
@@ -49,7 +49,7 @@ export interface MessageSpec {
   secondsAgo?: number;
 }
 
-export interface TaskSpec {
+export interface NewTask {
   /** Who posts it: a user of the server, by user name (the earliest of that name) or GUID. */
   owner: string;
   /** At least 4 characters, as the app asks. */
@@ -76,13 +76,13 @@ export const TASK_STEPS: Readonly<Record<TaskStep, TaskStatus>> = {
 
 export interface Factories {
   /** A server with its simulated dedicated server (none listens for "unreachable"); answers its PIN. */
-  server(spec: ServerSpec): Promise<string>;
+  server(wanted: NewServer): Promise<string>;
   /** A further user of the server, as a login makes one; answers the user's GUID. */
   user(pin: string, userName: string): Promise<string>;
   /** The rental companies that the backend lists for a language, in place of the built-in ones. */
-  affiliates(language: string, providers: ProviderSpec[], backend?: BackendName): Promise<void>;
+  affiliates(language: string, providers: NewProvider[], backend?: BackendName): Promise<void>;
   /** An appointment on the server's calendar; answers its guid. */
-  appointment(pin: string, spec: AppointmentSpec): Promise<string>;
+  appointment(pin: string, wanted: NewAppointment): Promise<string>;
   /** Sets when the server's user of that name was last active. */
   activity(pin: string, userName: string, at: Date | number): Promise<void>;
   /**
@@ -92,9 +92,9 @@ export interface Factories {
    */
   feed(pin: string, patch: Record<string, unknown>): Promise<void>;
   /** Chat messages of the server, in one go; answers their send times in whole seconds. */
-  messages(pin: string, messages: MessageSpec[]): Promise<number[]>;
+  messages(pin: string, messages: NewMessage[]): Promise<number[]>;
   /** A task posted by a user of the server, as the app posts one; answers the task's number. */
-  task(pin: string, spec: TaskSpec): Promise<number>;
+  task(pin: string, wanted: NewTask): Promise<number>;
   /**
    * A user of the server (by name or GUID) takes on, finishes or confirms the task of that number,
    * under the backend's own rules; answers the new status. A refusal throws the backend's error,
@@ -184,39 +184,39 @@ export function createFactories(context: FactoryContext): Factories {
   }
 
   return {
-    async server(spec) {
+    async server(wanted) {
       open();
-      const name = typeof spec.name === 'string' ? spec.name : '';
+      const name = typeof wanted.name === 'string' ? wanted.name : '';
       if (name.trim() === '') throw new Error('A server needs a name');
-      if (!['running', 'stopped', 'unreachable'].includes(spec.state))
-        throw new Error(`Unknown server state ${String(spec.state)}`);
-      const backend = spec.backend ?? 'production';
+      if (!['running', 'stopped', 'unreachable'].includes(wanted.state))
+        throw new Error(`Unknown server state ${String(wanted.state)}`);
+      const backend = wanted.backend ?? 'production';
       if (!BACKEND_NAMES.includes(backend)) throw new Error(`Unknown backend ${String(backend)}`);
-      const vehicles = spec.vehicles ?? 6;
+      const vehicles = wanted.vehicles ?? 6;
       if (!Number.isInteger(vehicles) || vehicles < 0 || vehicles > MAX_VEHICLES)
         throw new Error(`vehicles must be a whole number from 0 to ${MAX_VEHICLES}`);
-      const players = spec.players ?? ['Farm Host'];
+      const players = wanted.players ?? ['Farm Host'];
       if (players.length === 0 || players.length > MAX_PLAYERS)
         throw new Error(`A server needs 1 to ${MAX_PLAYERS} players`);
       if (players.some((p) => typeof p !== 'string' || p.trim() === ''))
         throw new Error('Every player needs a name');
 
       let pin: string;
-      if (spec.pin === undefined) {
+      if (wanted.pin === undefined) {
         pin = freePin();
       } else {
-        if (!/^\d{1,12}$/.test(spec.pin)) throw new Error(`A PIN is 1 to 12 digits, not ${spec.pin}`);
-        if (backendOf(spec.pin) !== undefined) throw new Error(`PIN ${spec.pin} is taken`);
-        pin = spec.pin;
+        if (!/^\d{1,12}$/.test(wanted.pin)) throw new Error(`A PIN is 1 to 12 digits, not ${wanted.pin}`);
+        if (backendOf(wanted.pin) !== undefined) throw new Error(`PIN ${wanted.pin} is taken`);
+        pin = wanted.pin;
       }
 
       const server: DemoServer = {
         code: pin,
         backend,
-        kind: spec.state,
+        kind: wanted.state,
         farm: madeFarm(name, vehicles, [...players]),
         users: [players[0]],
-        transitionMs: spec.transitionMs,
+        transitionMs: wanted.transitionMs,
       };
       const db = databases[backend];
       db.transaction(() => insertServer(db, server, Math.floor(Date.now() / 1000)))();
@@ -236,13 +236,13 @@ export function createFactories(context: FactoryContext): Factories {
       return answer.guid;
     },
 
-    async appointment(pin, spec) {
+    async appointment(pin, wanted) {
       open();
       const backend = backendOf(pin);
       if (!backend) throw new Error(`No server has the PIN ${pin}`);
-      if (typeof spec.title !== 'string' || spec.title.trim() === '')
+      if (typeof wanted.title !== 'string' || wanted.title.trim() === '')
         throw new Error('An appointment needs a title');
-      const ms = typeof spec.date === 'number' ? spec.date : spec.date.getTime();
+      const ms = typeof wanted.date === 'number' ? wanted.date : wanted.date.getTime();
       if (!Number.isFinite(ms)) throw new Error('An appointment needs a date');
       const db = databases[backend];
       const userGuid = (name: string | undefined) => {
@@ -262,8 +262,8 @@ export function createFactories(context: FactoryContext): Factories {
         if (!row) throw new Error(`The server ${pin} has no user ${name ?? ''}`.trim());
         return row.guid;
       };
-      const creator = userGuid(spec.by);
-      const answers = Object.entries(spec.answers ?? {}).map(([name, status]) => {
+      const creator = userGuid(wanted.by);
+      const answers = Object.entries(wanted.answers ?? {}).map(([name, status]) => {
         if (status !== 'accepted' && status !== 'denied') throw new Error(`Not an answer: ${String(status)}`);
         return [userGuid(name), status] as const;
       });
@@ -272,7 +272,7 @@ export function createFactories(context: FactoryContext): Factories {
       db.transaction(() => {
         db.prepare(
           'INSERT INTO appointments (guid, serverCode, creatorGuid, title, description, date, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(guid, pin, creator, spec.title, spec.description ?? '', Math.floor(ms / 1000), now);
+        ).run(guid, pin, creator, wanted.title, wanted.description ?? '', Math.floor(ms / 1000), now);
         const answer = db.prepare(
           `INSERT INTO appointmentAnswers (appointmentGuid, userGuid, status, answeredAt) VALUES (?, ?, ?, ?)
            ON CONFLICT (appointmentGuid, userGuid) DO UPDATE SET status = excluded.status`,
@@ -333,23 +333,23 @@ export function createFactories(context: FactoryContext): Factories {
       return backends[backend].postMessages(pin, posts).map((posted) => posted.sendDate);
     },
 
-    async task(pin, spec) {
+    async task(pin, wanted) {
       open();
       const backend = backendFor(pin);
-      const guid = userGuid(backend, pin, spec.owner);
+      const guid = userGuid(backend, pin, wanted.owner);
       const handle = (ctrl: string, fields: Record<string, string | undefined>) =>
         backends[backend].handle(ctrl, fields) as { id: number; number: number };
       const precursorTaskId =
-        spec.precursor === undefined
+        wanted.precursor === undefined
           ? undefined
-          : String(handle('getTask', { guid, number: String(spec.precursor) }).id);
+          : String(handle('getTask', { guid, number: String(wanted.precursor) }).id);
       const created = handle('createTask', {
         guid,
-        name: spec.name,
-        description: spec.description ?? '',
-        fieldNumber: spec.field === undefined ? undefined : String(spec.field),
-        requiredLicenseLevel: String(spec.level ?? 0),
-        rewardPoints: String(spec.reward ?? 0),
+        name: wanted.name,
+        description: wanted.description ?? '',
+        fieldNumber: wanted.field === undefined ? undefined : String(wanted.field),
+        requiredLicenseLevel: String(wanted.level ?? 0),
+        rewardPoints: String(wanted.reward ?? 0),
         precursorTaskId,
       });
       return created.number;

@@ -27,7 +27,7 @@ import { operationFaultTarget } from './backend/routes';
 
 export type { FaultMode } from './faults';
 export type { BackendName, ServerKind } from './demo';
-export type { Factories, MessageSpec, ProviderSpec, ServerSpec, TaskSpec, TaskStep } from './factories';
+export type { Factories, NewMessage, NewProvider, NewServer, NewTask, TaskStep } from './factories';
 
 export interface DevStackOptions {
   /** Port of the app and the backends; 0 (the default) takes a free port. */

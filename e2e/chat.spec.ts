@@ -1,4 +1,4 @@
-import type { DevStack, MessageSpec } from '../devstack/index';
+import type { DevStack, NewMessage } from '../devstack/index';
 import { expect, test } from './fixtures';
 import type { ChatPage } from './pages/chatPage';
 import { popup } from './pages/popups';
@@ -13,7 +13,7 @@ async function chatOn(
   stack: DevStack,
   serverList: ServerListPage,
   chat: ChatPage,
-  messages: MessageSpec[],
+  messages: NewMessage[],
 ): Promise<string> {
   const pin = await stack.make.server({ name: 'Chat Farm', state: 'running', players: ['Hanna', 'Piet'] });
   await stack.make.messages(pin, messages);
@@ -24,7 +24,7 @@ async function chatOn(
 }
 
 /** n messages a minute apart, the newest `newest` seconds ago. */
-const minutes = (n: number, newest = 60): MessageSpec[] =>
+const minutes = (n: number, newest = 60): NewMessage[] =>
   Array.from({ length: n }, (_, i) => ({
     author: i % 2 ? 'Piet' : 'Hanna',
     message: `Message ${i + 1}`,

@@ -9,7 +9,7 @@ const TICK_GAME_MS = 225_000;
 
 type Role = 'tractor' | 'harvester' | 'road' | 'tool' | 'cutter' | 'trailer' | 'parked';
 /** Fill type, level, capacity, change per driven step (negative: used up while working). */
-type FillSpec = [string, number, number, number];
+type FillEntry = [string, number, number, number];
 
 interface Template {
   name: string;
@@ -17,10 +17,10 @@ interface Template {
   category?: string;
   type: string;
   role: Role;
-  fills: FillSpec[];
+  fills: FillEntry[];
 }
 
-const motor = (diesel: number): FillSpec[] => [
+const motor = (diesel: number): FillEntry[] => [
   ['DIESEL', diesel, 400, -0.6],
   ['DEF', diesel / 12, 40, -0.05],
   ['AIR', 1000, 1000, 0],
