@@ -195,7 +195,7 @@ describe('posting a task', () => {
         return act ? act(f) : 'cancel';
       },
       overlay: {
-        show: async () => void steps.push('overlay up'),
+        show: () => void steps.push('overlay up'),
         hide: async () => void steps.push('overlay down'),
       },
       popups: { alert: async (o) => void steps.push(`alert ${o.title}`) },

@@ -2,6 +2,7 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import type { StatsDocument } from '@/domain/statsDocument';
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
+import type { LoadingOverlay } from '@/shell/loadingOverlay';
 import { log } from '@/platform/log';
 import {
   taskLabel,
@@ -161,7 +162,7 @@ export function createNewTaskForm(
 export interface NewTaskDeps {
   /** Shows the entry popup; completes with what closed it. */
   showEntry(form: NewTaskForm): Promise<'create' | 'cancel'>;
-  overlay: { show(): Promise<void>; hide(): Promise<void> };
+  overlay: LoadingOverlay;
   popups: Pick<LocalizedPopups, 'alert'>;
   /** Sends the refresh to the widgets of the board tab. */
   refresh(): void;
@@ -199,7 +200,7 @@ export function createNewTaskFlow(game: TaskGame, fieldCount: number, deps: NewT
       );
       for (;;) {
         if ((await deps.showEntry(form)) !== 'create' || !form.canCreate()) return;
-        await deps.overlay.show();
+        deps.overlay.show();
         let created = false;
         try {
           await game.createTask(newTaskFields(form.entry));

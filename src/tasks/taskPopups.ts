@@ -1,8 +1,6 @@
-// The task game's custom popups and its loading overlay, on the screen toolkit's controllers.
-import { loadingController } from '@ionic/vue';
+// The task game's custom popups, on the screen toolkit's controllers.
 import type { Component } from 'vue';
 import { i18n } from '@/i18n';
-import { log } from '@/platform/log';
 import { presentModal, type ModalShown } from './lazyToolkit';
 import type { DetailButton, DetailsPopupContent } from './taskDetails';
 import { taskLabel } from './taskGame';
@@ -41,29 +39,4 @@ export async function showTaskDetailsPopup(content: DetailsPopupContent): Promis
 export async function showNewTaskPopup(form: NewTaskForm): Promise<'create' | 'cancel'> {
   const title = i18n.t('tasks.createTask.title');
   return (await showModal<'create'>(NewTaskPopup, { form }, title, 'dedi-new-task-popup')) ?? 'cancel';
-}
-
-/** The toolkit's loading overlay for one step at a time: shown, then hidden once the step is over. */
-export function createLoadingOverlay(): { show(): Promise<void>; hide(): Promise<void> } {
-  let shown: Promise<HTMLIonLoadingElement | undefined> | undefined;
-  return {
-    async show() {
-      shown = loadingController
-        .create({})
-        .then(async (overlay) => {
-          await overlay.present();
-          return overlay;
-        })
-        .catch((error: unknown) => {
-          log('Loading overlay: ', error);
-          return undefined;
-        });
-      await shown;
-    },
-    async hide() {
-      const overlay = await shown;
-      shown = undefined;
-      await overlay?.dismiss().catch((error: unknown) => log('Loading overlay: ', error));
-    },
-  };
 }
