@@ -119,10 +119,7 @@ async function coldRun(browser, url, prepare, selector = '[data-bench="first-con
   }
 }
 
-async function measure(browser, url, prepare, selector) {
-  const runs = [];
-  await coldRun(browser, url, prepare, selector); // warm the server's compression cache, not the browser's
-  for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, url, prepare, selector));
+const pickMedians = (runs) => {
   const pick = (key) => median(runs.map((r) => r[key]));
   return {
     fcp: pick('fcp'),
@@ -132,6 +129,21 @@ async function measure(browser, url, prepare, selector) {
     cssRaw: pick('cssRaw'),
     cssGzip: pick('cssGzip'),
   };
+};
+
+/**
+ * Cold runs of every page, taken in turns (the starter, then each app scenario, RUNS times over), so
+ * that the machine's load drifting during the bench weighs on the starter and the app alike.
+ */
+async function measureInTurns(browser, pages) {
+  // Warms the server's compression cache, not the browser's.
+  for (const p of pages) await coldRun(browser, p.url, p.prepare, p.selector);
+  const runs = pages.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [index, p] of pages.entries())
+      runs[index].push(await coldRun(browser, p.url, p.prepare, p.selector));
+  }
+  return runs.map(pickMedians);
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -178,20 +190,22 @@ try {
 }
 
 async function startFigures() {
-  const starter = await measure(browser, `${starterServer.url}/`);
+  const [starter, ...apps] = await measureInTurns(browser, [
+    { url: `${starterServer.url}/` },
+    ...scenarios.map((scenario) => ({
+      url: `${appServer.url}${scenario.path}`,
+      prepare: scenario.prepare,
+      selector: scenario.firstContent,
+    })),
+  ]);
   console.log(
-    `\nStart-up, ${RUNS} cold runs each, CPU ${CPU_SLOWDOWN}x slower, medians (JS and CSS: what the page and its workers fetched before the first content):`,
+    `\nStart-up, ${RUNS} cold runs each, taken in turns, CPU ${CPU_SLOWDOWN}x slower, medians (JS and CSS: what the page and its workers fetched before the first content):`,
   );
   console.log(
     `  blank Ionic Vue starter: first paint ${ms(starter.fcp)}, first content ${ms(starter.firstContent)}, JS ${kb(starter.jsRaw)} (${kb(starter.jsGzip)} gzip), CSS ${kb(starter.cssRaw)} (${kb(starter.cssGzip)} gzip)`,
   );
-  for (const scenario of scenarios) {
-    const app = await measure(
-      browser,
-      `${appServer.url}${scenario.path}`,
-      scenario.prepare,
-      scenario.firstContent,
-    );
+  for (const [index, scenario] of scenarios.entries()) {
+    const app = apps[index];
     console.log(
       `  app, ${scenario.name}: first paint ${ms(app.fcp)} (${ratio(app.fcp, starter.fcp)}), first content ${ms(app.firstContent)} (${ratio(app.firstContent, starter.firstContent)}), JS ${kb(app.jsRaw)} (${ratio(app.jsRaw, starter.jsRaw)}), ${kb(app.jsGzip)} gzip (${ratio(app.jsGzip, starter.jsGzip)}), CSS ${kb(app.cssRaw)} (${kb(app.cssGzip)} gzip)`,
     );
