@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { languageTablePreload, withStartScripts } from './startupPreloads';
+import { FIRST_DATABASE, languageTablePreload, withStartScripts } from './startupPreloads';
+import { databaseToOpenAhead, earlyDatabaseWorkerScript } from '../src/platform/earlyDatabaseWorker';
+import { createBrowserStore } from '@/platform/keyValueStore';
+import { createConfiguration } from '@/config/configuration';
+import { BUILD } from '@/config/build';
+import { settings as buildSettings } from '@/config/settings';
+import { activeBackendOf, slotDatabaseName } from '@/storage/serverSlotStorage';
 
 const TABLES = { en: '/assets/en-1.js', de: '/assets/de-2.js', fr: '/assets/fr-3.js' };
 
@@ -23,6 +29,49 @@ describe('the string table preloaded by the page', () => {
     [undefined, TABLES.en],
   ])('for a browser in %j is %s', (language, table) => {
     expect(preloaded(language)).toEqual([`modulepreload ${table}`]);
+  });
+});
+
+describe('the database that the page has the worker open ahead', () => {
+  function memoryStorage(entries: Record<string, string>): Storage {
+    const map = new Map(Object.entries(entries));
+    return {
+      getItem: (key) => map.get(key) ?? null,
+      setItem: (key, value) => void map.set(key, value),
+      removeItem: (key) => void map.delete(key),
+    } as Storage;
+  }
+
+  it.each([
+    ['nothing', undefined],
+    ['staging', '"staging"'],
+    ['production', '"production"'],
+    ['staging as plain text', 'staging'],
+    ['an unknown backend', '"test"'],
+  ])('is the one the slot store opens with %s stored', async (_, stored) => {
+    const entries: Record<string, string> =
+      stored === undefined ? {} : { [FIRST_DATABASE.storageKey]: stored };
+    const names: string[] = [];
+    class Worker {
+      onmessage = null;
+      onerror = null;
+      constructor(_url: string, options: WorkerOptions) {
+        names.push(options.name ?? '');
+      }
+    }
+    const window = { localStorage: memoryStorage(entries) };
+    new Function('window', 'Worker', earlyDatabaseWorkerScript('/w.js', FIRST_DATABASE))(window, Worker);
+
+    const config = createConfiguration({
+      store: createBrowserStore(memoryStorage(entries)),
+      build: BUILD,
+      settings: buildSettings,
+      registerReadyStep: () => undefined,
+      isPhone: async () => false,
+    });
+    const opened = slotDatabaseName(await activeBackendOf(config));
+    expect(names.map(databaseToOpenAhead)).toEqual([opened]);
+    expect(Object.keys(FIRST_DATABASE.databases).sort()).toEqual(Object.keys(config.Backends).sort());
   });
 });
 

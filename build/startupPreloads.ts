@@ -1,5 +1,18 @@
 import type { Plugin, Rolldown } from 'vite';
-import { earlyDatabaseWorkerScript } from '../src/platform/earlyDatabaseWorker.ts';
+import { earlyDatabaseWorkerScript, type FirstDatabaseGuess } from '../src/platform/earlyDatabaseWorker.ts';
+import { BROWSER_STORE_PREFIX } from '../src/platform/browserStoreKeys.ts';
+import { ACTIVE_BACKEND_KEY } from '../src/config/storageKeys.ts';
+import { slotDatabaseName } from '../src/storage/slotDatabaseName.ts';
+
+/** The backends a stored choice may name (the configuration's), production when it names none. */
+export const BACKENDS = ['production', 'staging'] as const;
+
+/** The slot database that the start opens first, as the configuration picks the backend. */
+export const FIRST_DATABASE: FirstDatabaseGuess = {
+  storageKey: BROWSER_STORE_PREFIX + ACTIVE_BACKEND_KEY,
+  databases: Object.fromEntries(BACKENDS.map((name) => [name, slotDatabaseName(name)])),
+  fallback: 'production',
+};
 
 // src/i18n/tables/en.ts and the others: each language's table is a chunk of its own.
 const TABLE = /[\\/]src[\\/]i18n[\\/]tables[\\/](\w+)\.ts$/;
@@ -51,7 +64,7 @@ export function withStartScripts(
   if (!worker) throw new Error('The bundle holds no database worker (src/platform/sqlDatabaseWorker.ts)');
   const at = html.indexOf('<script type="module"');
   if (at < 0) throw new Error('index.html has no module script to start before');
-  const scripts = [earlyDatabaseWorkerScript(worker), languageTablePreload(tables)]
+  const scripts = [earlyDatabaseWorkerScript(worker, FIRST_DATABASE), languageTablePreload(tables)]
     .map((script) => `<script>${script}</script>\n    `)
     .join('');
   const preloads = startImports

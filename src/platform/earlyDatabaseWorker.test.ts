@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  databaseToOpenAhead,
   earlyDatabaseWorkerScript,
   replayEarlyDatabaseWorker,
+  type FirstDatabaseGuess,
   takeEarlyDatabaseWorker,
   WORKER_NAME,
 } from './earlyDatabaseWorker';
@@ -37,11 +39,23 @@ class FakeWorker extends EventTarget {
   }
 }
 
-function runHead(url: string, extra: Record<string, unknown> = {}) {
+function runHead(url: string, extra: Record<string, unknown> = {}, guess?: FirstDatabaseGuess) {
   FakeWorker.started = [];
   const window: Record<string, unknown> = { ...extra };
-  new Function('window', 'Worker', earlyDatabaseWorkerScript(url))(window, FakeWorker);
+  new Function('window', 'Worker', earlyDatabaseWorkerScript(url, guess))(window, FakeWorker);
   return window;
+}
+
+const GUESS: FirstDatabaseGuess = {
+  storageKey: 'Store.backend',
+  databases: { production: 'slots', staging: 'slotsstaging' },
+  fallback: 'production',
+};
+
+function storage(entries: Record<string, string>) {
+  return {
+    getItem: (key: string) => (Object.hasOwn(entries, key) ? entries[key] : null),
+  };
 }
 
 describe('the database worker started by the page', () => {
@@ -80,6 +94,44 @@ describe('the database worker started by the page', () => {
     const failures: unknown[] = [];
     replayEarlyDatabaseWorker(takeEarlyDatabaseWorker(scope)!, (event) => failures.push(event));
     expect(failures).toEqual([failure]);
+  });
+
+  it.each([
+    ['nothing stored', storage({}), 'slots'],
+    ['the stored backend, as JSON', storage({ 'Store.backend': '"staging"' }), 'slotsstaging'],
+    ['the stored backend, as plain text', storage({ 'Store.backend': 'staging' }), 'slotsstaging'],
+    ['an unknown name', storage({ 'Store.backend': '"toString"' }), 'slots'],
+    ['a value that is no name', storage({ 'Store.backend': '{"staging":1}' }), 'slots'],
+    [
+      'a store that cannot be read',
+      {
+        getItem() {
+          throw new Error('SecurityError');
+        },
+      },
+      'slots',
+    ],
+  ])('has the worker open the database the app will ask for first: %s', (_, localStorage, name) => {
+    runHead('/w.js', { localStorage }, GUESS);
+    const [worker] = FakeWorker.started;
+    expect(databaseToOpenAhead(worker.options.name!)).toBe(name);
+    expect(worker.options).toEqual({ type: 'module', name: `${WORKER_NAME} ${name}` });
+  });
+
+  it.each([
+    [WORKER_NAME, undefined],
+    [`${WORKER_NAME} `, undefined],
+    [`${WORKER_NAME}serverSlots`, undefined],
+    ['other serverSlots', undefined],
+    [`${WORKER_NAME} serverSlots staging`, 'serverSlots staging'],
+  ])('reads the database to open ahead from the worker name %j', (workerName, database) => {
+    expect(databaseToOpenAhead(workerName)).toBe(database);
+  });
+
+  it('refuses a guess without a database for its fallback', () => {
+    expect(() => earlyDatabaseWorkerScript('/w.js', { ...GUESS, fallback: 'test' })).toThrow(
+      'No database for the backend test',
+    );
   });
 
   it('starts no worker on a phone, whose SQLite is native', () => {

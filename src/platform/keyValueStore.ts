@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { BROWSER_STORE_PREFIX } from './browserStoreKeys';
 
 /** A persistent store of JSON values by key. */
 export interface KeyValueStore {
@@ -33,9 +34,9 @@ export function createPreferencesStore(): KeyValueStore {
   };
 }
 
-// The prefix under which Capacitor's Preferences keep values in a browser: the browser store below
+// Capacitor's Preferences keep their values under this prefix in a browser: the browser store below
 // reads and writes the same entries, without loading the plugin's web layer at start.
-const BROWSER_PREFIX = 'CapacitorStorage.';
+const BROWSER_PREFIX = BROWSER_STORE_PREFIX;
 
 export function createBrowserStore(storage: Storage = localStorage): KeyValueStore {
   return {

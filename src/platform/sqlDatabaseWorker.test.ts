@@ -260,6 +260,38 @@ describe('database worker', () => {
     expect(await values(again)).toEqual([]);
   });
 
+  it('opens the database named ahead at once, which the first open of that name then takes', async () => {
+    const inner = createMemoryPersistence();
+    const loads: string[] = [];
+    let unreadable = true;
+    const persistence: SqlPersistence = {
+      async load(name) {
+        loads.push(name);
+        if (unreadable) throw new Error('IndexedDB could not be opened');
+        return inner.load(name);
+      },
+      save: (name, bytes) => inner.save(name, bytes),
+    };
+    const serve = (openAhead: string) => {
+      const channel = new MessageChannel();
+      channels.push(channel);
+      serveSqlDatabases(channel.port2 as SqlWorkerPort, { sqlJs: sqlJsModule, persistence, openAhead });
+      return createSqlWorkerClient(channel.port1 as SqlWorkerPort);
+    };
+    // A failed opening ahead is forgotten: the page's open tries again, and works.
+    const first = serve('slots');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    unreadable = false;
+    await first.open('slots').database.execute(CREATE);
+    expect(loads).toEqual(['slots', 'slots']);
+    // One that worked is what the page's open gets: nothing is read again.
+    const second = serve('other');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loads).toEqual(['slots', 'slots', 'other']);
+    expect(await second.open('other').database.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    expect(loads).toEqual(['slots', 'slots', 'other']);
+  });
+
   it('hands everything sent to a worker that never started to a host in the page, in order', async () => {
     const channel = new MessageChannel();
     channels.push(channel);

@@ -18,6 +18,11 @@ export interface SqlWorkerHostOptions {
   sqlJs(): Promise<SqlJsStatic>;
   /** Absent: databases live in memory only. */
   persistence?: SqlPersistence;
+  /**
+   * The database that the page will most likely open first: it opens at once, so that its stored
+   * image is read before the page asks. A wrong guess costs only that read.
+   */
+  openAhead?: string;
 }
 
 interface OpenTransaction {
@@ -40,16 +45,22 @@ export function serveSqlDatabases(port: SqlWorkerPort, options: SqlWorkerHostOpt
     return db;
   }
 
-  function open(handle: number, name: string): Promise<null> {
-    if (databases.has(handle)) throw new Error(`Database handle ${handle} is taken`);
+  function opened(name: string): Promise<SqlDatabase> {
     let opening = byName.get(name);
     if (!opening) {
-      opening = openSqlJsDatabaseWith(options.sqlJs(), name, options.persistence);
-      byName.set(name, opening);
-      opening.catch(() => {
-        if (byName.get(name) === opening) byName.delete(name);
+      const started = openSqlJsDatabaseWith(options.sqlJs(), name, options.persistence);
+      byName.set(name, started);
+      started.catch(() => {
+        if (byName.get(name) === started) byName.delete(name);
       });
+      opening = started;
     }
+    return opening;
+  }
+
+  function open(handle: number, name: string): Promise<null> {
+    if (databases.has(handle)) throw new Error(`Database handle ${handle} is taken`);
+    const opening = opened(name);
     databases.set(handle, opening);
     return opening.then(() => null);
   }
@@ -135,6 +146,13 @@ export function serveSqlDatabases(port: SqlWorkerPort, options: SqlWorkerHostOpt
       default:
         throw new Error(`Unknown database request ${(request as { op?: unknown }).op}`);
     }
+  }
+
+  if (options.openAhead) {
+    // A first statement has SQLite's code for statements made ready before the page's arrive.
+    opened(options.openAhead)
+      .then((db) => db.query('SELECT count(*) FROM sqlite_master'))
+      .catch(() => undefined);
   }
 
   port.addEventListener('message', (event) => {

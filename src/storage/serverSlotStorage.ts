@@ -3,6 +3,7 @@ import type { EventBus } from '@/platform/events';
 import type { Configuration } from '@/config/configuration';
 import { timers } from '@/platform/timers';
 import { openSqlDatabase } from '@/platform/sqlDatabase';
+import { slotDatabaseName } from './slotDatabaseName';
 import type { ServerInfo } from '@/domain/serverInfo';
 import {
   NOTIFICATION_STATUS,
@@ -106,10 +107,7 @@ function afterPreparation(db: SqlDatabase, prepared: Promise<unknown>): SqlDatab
   };
 }
 
-/** The slot database of a backend: production keeps the plain name, every other one gets its own. */
-export function slotDatabaseName(backend: string): string {
-  return backend === 'production' ? 'serverSlots' : `serverSlots${backend}`;
-}
+export { slotDatabaseName };
 
 function slotNotFound(code: string): Error {
   return new Error(`Could not find slot for id code ${code}`);
