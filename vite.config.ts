@@ -7,6 +7,7 @@ import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
 import { localizedDayjs } from './build/localizedDayjs.ts';
 import { standaloneTables } from './build/standaloneTables.ts';
 import { startupPreloads } from './build/startupPreloads.ts';
+import { compileHints } from './build/compileHints.ts';
 
 export default defineConfig({
   plugins: [
@@ -17,7 +18,11 @@ export default defineConfig({
     localizedDayjs(),
     standaloneTables(),
     startupPreloads(),
+    compileHints(),
   ],
+  worker: {
+    plugins: () => [compileHints()],
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

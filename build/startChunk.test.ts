@@ -6,6 +6,7 @@ import { ionicElements } from './ionicElements';
 import { ionicIcons, readIcons } from './ionicIcons';
 import { ionicTreeShaking } from './ionicTreeShaking';
 import { localizedDayjs } from './localizedDayjs';
+import { COMPILE_HINT, compileHints } from './compileHints';
 
 const fixture = fileURLToPath(new URL('./fixtures/startChunk/', import.meta.url));
 const icons = readIcons(readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8'));
@@ -16,7 +17,7 @@ async function buildFixture(): Promise<Rolldown.OutputChunk[]> {
     root: fixture,
     configFile: false,
     logLevel: 'silent',
-    plugins: [ionicTreeShaking(), ionicElements(), ionicIcons(), localizedDayjs()],
+    plugins: [ionicTreeShaking(), ionicElements(), ionicIcons(), localizedDayjs(), compileHints()],
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     build: { write: false, minify: false, target: 'es2022', rollupOptions: { input: `${fixture}entry.js` } },
   })) as Rolldown.RolldownOutput;
@@ -57,5 +58,8 @@ describe('the start chunk of a build', () => {
     // The ionicons package's components carry a Stencil runtime of their own.
     const modules = chunks.flatMap((chunk) => Object.keys(chunk.modules));
     expect(modules.filter((id) => /ionicons[\\/]components/.test(id))).toEqual([]);
+    // What runs at start is compiled as it downloads; what loads later, when it is first called.
+    expect(eager.map((chunk) => chunk.code.startsWith(`${COMPILE_HINT}\n`))).toEqual(eager.map(() => true));
+    expect(lazy.filter((chunk) => chunk.code.includes(COMPILE_HINT))).toEqual([]);
   }, 60_000);
 });
