@@ -125,6 +125,7 @@ describe('the start screens', () => {
     '../../app/App.vue',
     '../../app/AppFrame.vue',
     '../../app/StartupPage.vue',
+    '../../app/StartupOpening.vue',
     '../../servers/SelectServerPage.vue',
     '../../widgets/CopyrightFooter.vue',
   ];
