@@ -5,7 +5,7 @@ import { ACTIVE_BACKEND_KEY } from '../src/config/storageKeys.ts';
 import { slotDatabaseName } from '../src/storage/slotDatabaseName.ts';
 
 /** The backends a stored choice may name (the configuration's), production when it names none. */
-export const BACKENDS = ['production', 'staging'] as const;
+const BACKENDS = ['production', 'staging'] as const;
 
 /** The slot database that the start opens first, as the configuration picks the backend. */
 export const FIRST_DATABASE: FirstDatabaseGuess = {

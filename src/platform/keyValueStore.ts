@@ -34,20 +34,16 @@ export function createPreferencesStore(): KeyValueStore {
   };
 }
 
-// Capacitor's Preferences keep their values under this prefix in a browser: the browser store below
-// reads and writes the same entries, without loading the plugin's web layer at start.
-const BROWSER_PREFIX = BROWSER_STORE_PREFIX;
-
 export function createBrowserStore(storage: Storage = localStorage): KeyValueStore {
   return {
     async get<T>(key: string) {
-      return parse<T>(storage.getItem(BROWSER_PREFIX + key));
+      return parse<T>(storage.getItem(BROWSER_STORE_PREFIX + key));
     },
     async set(key, value) {
-      storage.setItem(BROWSER_PREFIX + key, JSON.stringify(value));
+      storage.setItem(BROWSER_STORE_PREFIX + key, JSON.stringify(value));
     },
     async remove(key) {
-      storage.removeItem(BROWSER_PREFIX + key);
+      storage.removeItem(BROWSER_STORE_PREFIX + key);
     },
   };
 }

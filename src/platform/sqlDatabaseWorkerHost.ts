@@ -46,15 +46,13 @@ export function serveSqlDatabases(port: SqlWorkerPort, options: SqlWorkerHostOpt
   }
 
   function opened(name: string): Promise<SqlDatabase> {
-    let opening = byName.get(name);
-    if (!opening) {
-      const started = openSqlJsDatabaseWith(options.sqlJs(), name, options.persistence);
-      byName.set(name, started);
-      started.catch(() => {
-        if (byName.get(name) === started) byName.delete(name);
-      });
-      opening = started;
-    }
+    const known = byName.get(name);
+    if (known) return known;
+    const opening = openSqlJsDatabaseWith(options.sqlJs(), name, options.persistence);
+    byName.set(name, opening);
+    opening.catch(() => {
+      if (byName.get(name) === opening) byName.delete(name);
+    });
     return opening;
   }
 
