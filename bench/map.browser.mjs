@@ -1,7 +1,9 @@
 // The map screen with the dev stack's large farm (2,000 vehicles, 32 slots, 200 fields): one update
-// (main-thread time from the new document to the end of the next frame) and the first render, as
-// ratios to JSON.parse + JSON.stringify of the same document in the same page; frames per second
-// during a scripted zoom and pan; the main thread's idle share during the 3-second transition.
+// (main-thread time from the new document to the end of the next frame) and the first render (from
+// the screen's opening to the end of the frame that shows the map with every marker in view; their
+// label boxes follow over the next frames, and when the last is built is printed too), as ratios to
+// JSON.parse + JSON.stringify of the same document in the same page; frames per second during a
+// scripted zoom and pan; the main thread's idle share during the 3-second transition.
 
 // Lets the bench decide when the app polls: the watch's 45-second timer is held until asked for, the
 // chat's 10-second refresh does not run (it has nothing to do with the map). Frame ends are found with
@@ -201,17 +203,20 @@ export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, medi
       busy.shift();
 
       const firsts = [];
+      const allLabels = [];
       for (let i = 0; i < runs; i++) {
         await goTo(page, 'overview.title');
         await page.locator(`${SHOWING} .dedi-view-title`, { hasText: 'Overview' }).waitFor();
         await page.waitForTimeout(300);
         const openBefore = await markCount(page, 'dedi-map-open');
         const drawnBefore = await markCount(page, 'dedi-map-drawn');
+        const labelledBefore = await markCount(page, 'dedi-map-labelled');
         await goTo(page, 'map.title');
-        await lastMark(page, 'dedi-map-drawn', drawnBefore);
+        const done = await lastMark(page, 'dedi-map-drawn', drawnBefore);
+        const labelled = await lastMark(page, 'dedi-map-labelled', labelledBefore);
         const open = (await page.evaluate(() => window.__bench.marks['dedi-map-open']))[openBefore];
-        const done = await page.evaluate(() => window.__bench.marks['dedi-map-drawn'].at(-1));
         firsts.push(done.frameEnd - open.start);
+        allLabels.push(labelled.frameEnd - open.start);
         await page.waitForTimeout(300);
       }
 
@@ -230,6 +235,10 @@ export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, medi
         `    update to next frame ${update.toFixed(0)} ms = ${x(update)} the floor (goal at most 40x)`,
       );
       console.log(`    first render ${first.toFixed(0)} ms = ${x(first)} the floor (goal at most 60x)`);
+      const labelledAt = median(allLabels);
+      console.log(
+        `      its label boxes all built after ${labelledAt.toFixed(0)} ms = ${x(labelledAt)} the floor`,
+      );
       console.log(`    zoom and pan ${median(fps).toFixed(0)} frames per second (goal at least 55)`);
       console.log(
         `    main thread idle during the 3-s transition ${(idle * 100).toFixed(0)} % (goal at least 50 %)`,

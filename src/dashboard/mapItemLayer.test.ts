@@ -17,7 +17,10 @@ const vehicle = (key: string, x: number, y: number, extra: Partial<MapItem> = {}
   ...extra,
 });
 
-function setup(options: { margin?: number; keepMargin?: number; buildBudget?: number } = {}) {
+function setup(
+  options: { margin?: number; keepMargin?: number; buildBudget?: number; labelBudget?: number } = {},
+) {
+  const onLabelled = vi.fn();
   const host = document.createElement('div');
   document.body.appendChild(host);
   const frames: Array<() => void> = [];
@@ -25,6 +28,7 @@ function setup(options: { margin?: number; keepMargin?: number; buildBudget?: nu
     margin: 0,
     keepMargin: 0,
     ...options,
+    onLabelled,
     requestFrame: (f) => frames.push(f),
   });
   const element = (key: string) =>
@@ -37,7 +41,9 @@ function setup(options: { margin?: number; keepMargin?: number; buildBudget?: nu
   const runFrames = () => {
     while (frames.length) frames.shift()!();
   };
-  return { host, layer, element, lines, runFrames };
+  const nextFrame = () => frames.splice(0).forEach((f) => f());
+  const boxCount = () => host.shadowRoot!.querySelectorAll('.box').length;
+  return { host, layer, element, lines, runFrames, nextFrame, boxCount, onLabelled };
 }
 
 afterEach(() => {
@@ -47,11 +53,29 @@ afterEach(() => {
 
 describe('map item layer', () => {
   it('builds elements only for items whose drawing meets the view, and the rest as the view moves', () => {
-    const { layer, element, runFrames } = setup({ buildBudget: 1 });
-    layer.setItems([vehicle('near', 100, 100), vehicle('far', 2000, 2000), vehicle('farther', 2100, 2100)]);
+    const { layer, element, runFrames, nextFrame, boxCount, onLabelled } = setup({
+      buildBudget: 1,
+      labelBudget: 1,
+    });
+    layer.setItems([
+      vehicle('near', 100, 100),
+      vehicle('nearer', 50, 50),
+      vehicle('far', 2000, 2000),
+      vehicle('farther', 2100, 2100),
+    ]);
     expect(layer.drawnCount).toBe(0);
     layer.setView({ left: 0, top: 0, right: 500, bottom: 500 });
-    expect(layer.drawnCount).toBe(1);
+    // A first drawing shows every marker in view at once; the coming frame shows them as they are,
+    // and their label boxes follow from the frame after.
+    expect(layer.drawnCount).toBe(2);
+    expect(boxCount()).toBe(0);
+    nextFrame();
+    expect(boxCount()).toBe(0);
+    nextFrame();
+    expect(boxCount()).toBe(1);
+    expect(onLabelled).not.toHaveBeenCalled();
+    nextFrame();
+    expect([boxCount(), onLabelled.mock.calls.length]).toEqual([2, 1]);
     expect(element('near')).toBeDefined();
 
     layer.setView({ left: 1800, top: 1800, right: 2400, bottom: 2400 });
@@ -59,6 +83,31 @@ describe('map item layer', () => {
     expect(layer.drawnCount).toBe(1);
     runFrames();
     expect([element('near'), element('far'), element('farther')].map(Boolean)).toEqual([false, true, true]);
+  });
+
+  it('builds a label box that follows from the newest item, and none for an item that is gone', () => {
+    const { layer, lines, runFrames, boxCount, onLabelled } = setup({ labelBudget: 1 });
+    layer.setItems([vehicle('a', 100, 100), vehicle('b', 200, 200)]);
+    layer.setView({ left: 0, top: 0, right: 1000, bottom: 1000 });
+    layer.setItems([
+      vehicle('a', 120, 100, { key: 'a', label: 'a renamed', fills: [{ type: 'WHEAT', level: 7 }] }),
+    ]);
+    runFrames();
+    expect(layer.drawnCount).toBe(1);
+    expect(boxCount()).toBe(1);
+    expect(lines('a renamed')).toEqual([
+      ['line label', 'a renamed'],
+      ['line fill', '7'],
+    ]);
+    expect(onLabelled).toHaveBeenCalledTimes(1);
+
+    // A first drawing whose items all went before their boxes were built is over too.
+    const other = setup();
+    other.layer.setItems([vehicle('c', 100, 100)]);
+    other.layer.setView({ left: 0, top: 0, right: 1000, bottom: 1000 });
+    other.layer.setItems([]);
+    other.runFrames();
+    expect([other.layer.drawnCount, other.onLabelled.mock.calls.length]).toEqual([0, 1]);
   });
 
   it('keeps each thing its element across updates, and glides only what can be seen', () => {

@@ -5,7 +5,9 @@
 // a shadow root with a small style sheet of their own, so the app's style rules never have to be
 // matched against thousands of them. They are placed by `left`/`top`, and every transition changes
 // only transforms, which the compositor runs: an item has a transform only while it glides, and no
-// frame of a glide needs the main thread.
+// frame of a glide needs the main thread. The first drawing of a view shows every marker at once and
+// fills in their label boxes over the next frames, a few hundred per frame: the boxes are most of
+// the cost, and the screen shows its map and items without waiting for all of them.
 import { cutText } from '@/domain/shownText';
 import { formatCount } from '@/i18n/numberFormat';
 import { fillIconUrl } from './fillIcons';
@@ -99,6 +101,7 @@ const HOST_OVERHANG = 200;
 const STYLE = `
 :host { position: absolute; inset: -${HOST_OVERHANG}px; pointer-events: none; contain: strict; }
 .items { position: absolute; left: ${HOST_OVERHANG}px; top: ${HOST_OVERHANG}px; }
+.group { position: absolute; left: 0; top: 0; }
 .mi {
   position: absolute; box-sizing: border-box; width: 12px; height: 12px;
   border: 1px solid #000; border-radius: 50%; transition: background-color 3s ease-in-out;
@@ -144,8 +147,11 @@ interface Drawn extends Pick<MapItem, 'category' | 'hasController' | 'label' | '
   offsetX: number | undefined;
   offsetY: number | undefined;
   el: HTMLDivElement;
-  box: HTMLDivElement;
+  /** Absent until the label box is built. */
+  box: HTMLDivElement | undefined;
   lines: DrawnLine[];
+  /** The item the element was last patched from, which a label built later is drawn from. */
+  item: MapItem;
   left: number;
   top: number;
   order: number;
@@ -154,9 +160,23 @@ interface Drawn extends Pick<MapItem, 'category' | 'hasController' | 'label' | '
   boxLeft: number;
   boxTop: number;
   glide: Animation | undefined;
+  group: Group | undefined;
   /** The render in which the item was last found among the items to draw. */
   generation: number;
 }
+
+/**
+ * The elements are kept in groups of a few hundred, in the order they were built. A group is the
+ * containing block of its elements but no stacking context, so the depth order stays one for all;
+ * adding label boxes to the elements of one group lays out that group only, not every positioned
+ * element of the layer.
+ */
+interface Group {
+  el: HTMLDivElement;
+  count: number;
+}
+
+const GROUP_SIZE = 500;
 
 export interface MapItemLayerOptions {
   /** Extra canvas units around the view in which items are drawn ahead of panning. */
@@ -165,6 +185,10 @@ export interface MapItemLayerOptions {
   keepMargin?: number;
   /** How many elements one render made for a moved view may build; the rest follow frame by frame. */
   buildBudget?: number;
+  /** How many label boxes of a first drawing are built per frame. */
+  labelBudget?: number;
+  /** Called when the label boxes of a first drawing are all built. */
+  onLabelled?: () => void;
   requestFrame?: (callback: () => void) => unknown;
 }
 
@@ -190,6 +214,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
   const margin = options.margin ?? 200;
   const keepMargin = Math.max(options.keepMargin ?? 800, margin);
   const budget = options.buildBudget ?? 60;
+  const labelBudget = options.labelBudget ?? GROUP_SIZE;
   const requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback));
   const doc = host.ownerDocument;
   const shadow: ParentNode = host.shadowRoot ?? host.attachShadow({ mode: 'open' });
@@ -203,7 +228,13 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
   let view: ViewRect | undefined;
   let generation = 0;
   let frameAsked = false;
+  let moreToBuild = false;
   let destroyed = false;
+  let filling: Group | undefined;
+  /** Drawn elements whose label box follows, in the order they were built. */
+  const unlabelled = new Set<Drawn>();
+  /** A first drawing's label boxes are being built (until the last, or until their items are gone). */
+  let labelling = false;
 
   function makeLine(line: Line): DrawnLine {
     const el = doc.createElement('div');
@@ -216,7 +247,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     return { ...line, el };
   }
 
-  function patchLines(d: Drawn, item: MapItem): void {
+  function patchLines(d: Drawn, box: HTMLDivElement, item: MapItem): void {
     const next = labelLines(item);
     for (let i = 0; i < next.length; i++) {
       const line = next[i];
@@ -235,7 +266,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       }
       const made = makeLine(line);
       if (old) old.el.replaceWith(made.el);
-      else d.box.appendChild(made.el);
+      else box.appendChild(made.el);
       d.lines[i] = made;
     }
     for (let i = next.length; i < d.lines.length; i++) d.lines[i].el.remove();
@@ -275,6 +306,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
 
   /** Places and fills the element; `glide` lets a drawn element move to its new place in 3 s. */
   function patch(d: Drawn, item: MapItem, glide: boolean): void {
+    d.item = item;
     if (unchanged(d, item)) return;
     d.category = item.category;
     d.hasController = item.hasController;
@@ -286,7 +318,6 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     d.fills = item.fills;
     // The element is the marker, its box inside it placed from the marker's content edge.
     const r = markerRadius(item);
-    const inner = r > 0 ? r - MARKER_BORDER : 0;
     const left = (item.x ?? 0) - r;
     const top = (item.y ?? 0) - r;
     if (left !== d.left || top !== d.top) {
@@ -309,9 +340,15 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       d.el.className = className;
       d.className = className;
     }
+    if (d.box) patchBox(d, d.box, item, glide);
+  }
+
+  function patchBox(d: Drawn, box: HTMLDivElement, item: MapItem, glide: boolean): void {
+    const r = markerRadius(item);
+    const inner = r > 0 ? r - MARKER_BORDER : 0;
     const boxClass = `box ${item.align ?? 'c'}`;
     if (boxClass !== d.boxClass) {
-      d.box.className = boxClass;
+      box.className = boxClass;
       d.boxClass = boxClass;
     }
     const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP + inner;
@@ -320,18 +357,40 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       const dx = d.boxLeft - boxLeft;
       const dy = d.boxTop - boxTop;
       // Margins, not positions: a positioned box would be one more paint layer per item.
-      d.box.style.margin = `${boxTop}px 0 0 ${boxLeft}px`;
+      box.style.margin = `${boxTop}px 0 0 ${boxLeft}px`;
       d.boxLeft = boxLeft;
       d.boxTop = boxTop;
-      if (glide) glideFrom(d.box, dx, dy);
+      if (glide) glideFrom(box, dx, dy);
     }
-    patchLines(d, item);
+    patchLines(d, box, item);
   }
 
-  function create(item: MapItem): Drawn {
-    const el = doc.createElement('div');
+  function addBox(d: Drawn): void {
     const box = doc.createElement('div');
-    el.appendChild(box);
+    d.box = box;
+    patchBox(d, box, d.item, false);
+    d.el.appendChild(box);
+  }
+
+  /** Builds the next label boxes of a first drawing; true while more follow. */
+  function labelSome(): boolean {
+    let left = labelBudget;
+    for (const d of unlabelled) {
+      if (left-- <= 0) break;
+      unlabelled.delete(d);
+      addBox(d);
+    }
+    if (unlabelled.size > 0) return true;
+    if (labelling) {
+      labelling = false;
+      options.onLabelled?.();
+    }
+    return false;
+  }
+
+  /** `labelLater`: the label box is built in a later frame. */
+  function create(item: MapItem, labelLater: boolean): Drawn {
+    const el = doc.createElement('div');
     const d: Drawn = {
       category: undefined,
       hasController: undefined,
@@ -342,8 +401,9 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       offsetX: NaN,
       offsetY: NaN,
       el,
-      box,
+      box: undefined,
       lines: [],
+      item,
       left: NaN,
       top: NaN,
       order: NaN,
@@ -352,22 +412,25 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       boxLeft: NaN,
       boxTop: NaN,
       glide: undefined,
+      group: undefined,
       generation,
     };
     patch(d, item, false);
+    if (labelLater) {
+      unlabelled.add(d);
+      labelling = true;
+    } else addBox(d);
     return d;
   }
 
   /** `limit` elements may be built; `onlyInView` builds none in the margin yet (a first drawing). */
   function render(limit: number, glide: boolean, onlyInView = false): void {
-    frameAsked = false;
     if (destroyed || !view) return;
     generation++;
     const wanted = onlyInView ? view : expandView(view, margin);
     const kept = expandView(view, keepMargin);
     let left = limit;
     let behind = false;
-    const fragment = doc.createDocumentFragment();
     for (const item of items) {
       const key = item.key;
       if (key === undefined) continue;
@@ -385,19 +448,43 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
           continue;
         }
         left--;
-        const made = create(item);
+        const made = create(item, onlyInView);
         drawn.set(key, made);
-        fragment.appendChild(made.el);
+        place(made);
       }
     }
     for (const [key, d] of drawn) {
       if (d.generation === generation) continue;
       d.glide?.cancel();
-      d.el.remove();
+      take(d);
       drawn.delete(key);
+      unlabelled.delete(d);
     }
-    root.appendChild(fragment);
-    if (behind || onlyInView) ask();
+    moreToBuild = behind || onlyInView;
+    if (moreToBuild || labelling) ask(onlyInView);
+  }
+
+  function place(d: Drawn): void {
+    if (!filling || filling.count >= GROUP_SIZE) {
+      const el = doc.createElement('div');
+      el.className = 'group';
+      root.appendChild(el);
+      filling = { el, count: 0 };
+    }
+    filling.el.appendChild(d.el);
+    filling.count++;
+    d.group = filling;
+  }
+
+  function take(d: Drawn): void {
+    d.el.remove();
+    const group = d.group;
+    if (!group) return;
+    group.count--;
+    if (group.count === 0) {
+      group.el.remove();
+      if (group === filling) filling = undefined;
+    }
   }
 
   /** Where a drawn element stands now, before it is patched. */
@@ -410,10 +497,17 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     };
   }
 
-  function ask(): void {
+  function frame(): void {
+    frameAsked = false;
+    if (moreToBuild) render(budget, false);
+    if (labelSome()) ask();
+  }
+
+  /** `afterNext`: the coming frame shows what is drawn now, and building goes on in the one after. */
+  function ask(afterNext = false): void {
     if (frameAsked || destroyed) return;
     frameAsked = true;
-    requestFrame(() => render(budget, false));
+    requestFrame(afterNext ? () => requestFrame(frame) : frame);
   }
 
   return {
@@ -434,11 +528,10 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       destroyed = true;
       style.remove();
       root.remove();
-      for (const d of drawn.values()) {
-        d.glide?.cancel();
-        d.el.remove();
-      }
+      for (const d of drawn.values()) d.glide?.cancel();
+      filling = undefined;
       drawn.clear();
+      unlabelled.clear();
     },
   };
 }
