@@ -103,19 +103,18 @@ async function lastMark(page, name, after) {
   return page.evaluate((n) => window.__bench.marks[n].at(-1), name);
 }
 
-async function floorOf(page, text, runs, median) {
-  const times = await page.evaluate(
-    ([doc, n]) => {
-      const out = [];
-      for (let i = 0; i < n * 5 + 5; i++) {
-        const t0 = performance.now();
-        JSON.stringify(JSON.parse(doc));
-        out.push(performance.now() - t0);
-      }
-      return out.slice(5);
-    },
-    [text, runs],
-  );
+// Taken right before each run: the machine's speed drifts within a bench, and a floor measured once
+// at one moment would decide every ratio.
+async function floorNow(page, median) {
+  const times = await page.evaluate(() => {
+    const out = [];
+    for (let i = 0; i < 12; i++) {
+      const t0 = performance.now();
+      JSON.stringify(JSON.parse(window.__benchDocument));
+      out.push(performance.now() - t0);
+    }
+    return out.slice(2);
+  });
   return median(times);
 }
 
@@ -181,22 +180,31 @@ export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, medi
       SHOWING,
     );
     const text = await (await fetch(feed)).text();
+    await page.evaluate((doc) => {
+      window.__benchDocument = doc;
+    }, text);
     console.log(
       `  large farm: ${(text.length / 1024).toFixed(0)} KB document, ${drawn} items drawn at the first zoom; ${runs} runs each, medians`,
     );
 
     for (const rate of [1, cpuSlowdown]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const floor = await floorOf(page, text, runs, median);
+      const floors = [];
+      const ratios = { update: [], first: [], labelled: [] };
 
       const updates = [];
       const busy = [];
       for (let i = 0; i < runs + 1; i++) {
+        const floor = await floorNow(page, median);
         const before = await markCount(page, 'dedi-map-update');
         if (!(await page.evaluate(() => window.__bench.poll()))) throw new Error('No poll was waiting');
         const m = await lastMark(page, 'dedi-map-update', before);
         busy.push(await mainThreadBusy(cdp, 3000));
         updates.push(m.frameEnd - m.start);
+        if (i > 0) {
+          floors.push(floor);
+          ratios.update.push((m.frameEnd - m.start) / floor);
+        }
         await page.waitForTimeout(500);
       }
       updates.shift();
@@ -208,6 +216,8 @@ export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, medi
         await goTo(page, 'overview.title');
         await page.locator(`${SHOWING} .dedi-view-title`, { hasText: 'Overview' }).waitFor();
         await page.waitForTimeout(300);
+        const floor = await floorNow(page, median);
+        floors.push(floor);
         const openBefore = await markCount(page, 'dedi-map-open');
         const drawnBefore = await markCount(page, 'dedi-map-drawn');
         const labelledBefore = await markCount(page, 'dedi-map-labelled');
@@ -217,6 +227,8 @@ export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, medi
         const open = (await page.evaluate(() => window.__bench.marks['dedi-map-open']))[openBefore];
         firsts.push(done.frameEnd - open.start);
         allLabels.push(labelled.frameEnd - open.start);
+        ratios.first.push((done.frameEnd - open.start) / floor);
+        ratios.labelled.push((labelled.frameEnd - open.start) / floor);
         await page.waitForTimeout(300);
       }
 
@@ -229,15 +241,18 @@ export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, medi
       const update = median(updates);
       const first = median(firsts);
       const idle = 1 - median(busy);
-      const x = (value) => `${(value / floor).toFixed(1)}x`;
-      console.log(`  CPU ${rate}x: floor (JSON.parse + JSON.stringify) ${floor.toFixed(1)} ms`);
+      const x = (list) => `${median(list).toFixed(1)}x`;
       console.log(
-        `    update to next frame ${update.toFixed(0)} ms = ${x(update)} the floor (goal at most 40x)`,
+        `  CPU ${rate}x: floor (JSON.parse + JSON.stringify) ${median(floors).toFixed(1)} ms, taken before each run; ratios to the floor of their run`,
       );
-      console.log(`    first render ${first.toFixed(0)} ms = ${x(first)} the floor (goal at most 60x)`);
-      const labelledAt = median(allLabels);
       console.log(
-        `      its label boxes all built after ${labelledAt.toFixed(0)} ms = ${x(labelledAt)} the floor`,
+        `    update to next frame ${update.toFixed(0)} ms = ${x(ratios.update)} the floor (goal at most 40x)`,
+      );
+      console.log(
+        `    first render ${first.toFixed(0)} ms = ${x(ratios.first)} the floor (goal at most 60x)`,
+      );
+      console.log(
+        `      its label boxes all built after ${median(allLabels).toFixed(0)} ms = ${x(ratios.labelled)} the floor`,
       );
       console.log(`    zoom and pan ${median(fps).toFixed(0)} frames per second (goal at least 55)`);
       console.log(
