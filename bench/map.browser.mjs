@@ -200,10 +200,11 @@ export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, medi
         if (!(await page.evaluate(() => window.__bench.poll()))) throw new Error('No poll was waiting');
         const m = await lastMark(page, 'dedi-map-update', before);
         busy.push(await mainThreadBusy(cdp, 3000));
-        updates.push(m.frameEnd - m.start);
+        const took = m.frameEnd - m.start;
+        updates.push(took);
         if (i > 0) {
           floors.push(floor);
-          ratios.update.push((m.frameEnd - m.start) / floor);
+          ratios.update.push(took / floor);
         }
         await page.waitForTimeout(500);
       }
@@ -225,10 +226,12 @@ export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, medi
         const done = await lastMark(page, 'dedi-map-drawn', drawnBefore);
         const labelled = await lastMark(page, 'dedi-map-labelled', labelledBefore);
         const open = (await page.evaluate(() => window.__bench.marks['dedi-map-open']))[openBefore];
-        firsts.push(done.frameEnd - open.start);
-        allLabels.push(labelled.frameEnd - open.start);
-        ratios.first.push((done.frameEnd - open.start) / floor);
-        ratios.labelled.push((labelled.frameEnd - open.start) / floor);
+        const toMarkers = done.frameEnd - open.start;
+        const toLabels = labelled.frameEnd - open.start;
+        firsts.push(toMarkers);
+        allLabels.push(toLabels);
+        ratios.first.push(toMarkers / floor);
+        ratios.labelled.push(toLabels / floor);
         await page.waitForTimeout(300);
       }
 
