@@ -1,8 +1,7 @@
-// Memory of a long-open server: 24 hours of polling on a clock that moves only when told (every
-// cycle a real HTTP request on 127.0.0.1, a new document, a stored slot), measured as the heap
-// after a forced collection at hour 1 and at hour 24, and the timers held all along.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+// One simulated day of a long-open server, run by watchMemory.bench.ts: 24 hours of polling on a
+// clock that moves only when told (every cycle a real HTTP request on 127.0.0.1, a new document, a
+// stored slot); prints the heap after a forced collection at hour 1 and at hour 24, the polls
+// taken and the timers held, as one JSON line. Needs node's --expose-gc.
 import { EventStartWatchServer, EventStopWatchServer } from '@/domain/events';
 import { createEventBus } from '@/platform/events';
 import { createFetchClient } from '@/platform/http';
@@ -14,11 +13,10 @@ import { serverDeps, startRecordingServer, testConfiguration } from '@/testing/s
 import { createMemoryPersistence } from '@/testing/sqlPersistence';
 import { createVirtualTimers } from '@/testing/virtualTimers';
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
+const gc = (globalThis as { gc?: () => void }).gc;
+if (!gc) throw new Error('Run with node --expose-gc');
 
 const HOUR = 3_600_000;
-const GOAL_BYTES = 2 * 1024 * 1024;
 const ID = '0042';
 
 setLogSink(() => undefined);
@@ -62,14 +60,28 @@ const api = createServerAPI(
   }),
 );
 
-const settle = async () => {
-  for (let turn = 0; turn < 40; turn++) await new Promise((resolve) => setImmediate(resolve));
+const turns = async (count: number) => {
+  for (let turn = 0; turn < count; turn++) await new Promise((resolve) => setImmediate(resolve));
 };
-async function hours(count: number): Promise<void> {
+// The next poll is armed only once the last one's answer is in, and that answer comes over a real
+// socket: the clock moves on only after it, so that every run polls the same 24 hours the same way.
+let armed = 0;
+async function cycleDone(): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (timers.pending() < armed) {
+    if (Date.now() > deadline) throw new Error(`Poll ${poll} never armed the next one`);
+    await turns(1);
+  }
+  // The slot's write follows the update.
+  await turns(20);
+}
+async function hours(count: number): Promise<number> {
+  const before = poll;
   for (let step = 0; step < (count * HOUR) / 45_000; step++) {
-    await timers.advance(45_000, settle);
+    await timers.advance(45_000, cycleDone);
     peer.requests.length = 0;
   }
+  return poll - before;
 }
 const heap = () => {
   gc();
@@ -78,26 +90,26 @@ const heap = () => {
 };
 
 events.emit(EventStartWatchServer, ID);
-await hours(1);
+// The watch polls at once, then holds its poll timer and the chat's refresh.
+armed = 2;
+await cycleDone();
+let polls = await hours(1);
 const timersAtHour1 = timers.pending();
 const heapAtHour1 = heap();
-await hours(23);
+polls += await hours(23);
 const timersAtHour24 = timers.pending();
 const heapAtHour24 = heap();
 events.emit(EventStopWatchServer, ID);
 
-const growth = heapAtHour24 - heapAtHour1;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-console.log(
-  `24 h of polling (${poll} polls): heap ${mb(heapAtHour1)} at hour 1, ${mb(heapAtHour24)} at hour 24, growth ${mb(growth)} (goal at most ${mb(GOAL_BYTES)}); timers held ${timersAtHour1} at hour 1, ${timersAtHour24} at hour 24, ${timers.pending()} after the stop`,
-);
 console.log(
   JSON.stringify({
-    name: 'watch:memory24h',
-    growthBytes: growth,
-    timersConstant: timersAtHour1 === timersAtHour24,
+    polls,
+    heapAtHour1,
+    heapAtHour24,
+    timersAtHour1,
+    timersAtHour24,
+    timersAfterStop: timers.pending(),
   }),
 );
 api.dispose();
 await peer.close();
-if (growth > GOAL_BYTES || timersAtHour1 !== timersAtHour24) process.exitCode = 1;
