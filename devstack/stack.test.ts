@@ -21,7 +21,13 @@ beforeAll(async () => {
     '<!doctype html><title>Dedicated Server App</title><script src="/assets/index-AbC123.js"></script>',
   );
   writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), APP_JS);
-  stack = await startDevStack({ dataDir: join(root, 'data'), appDir, fresh: true, quiet: true });
+  stack = await startDevStack({
+    dataDir: join(root, 'data'),
+    appDir,
+    compressedDir: join(root, 'compressed'),
+    fresh: true,
+    quiet: true,
+  });
   running = stack.servers.find((s) => s.pin === stack.pins.running)!;
 });
 
