@@ -3,7 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
-import { createServer, isIP } from 'node:net';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { Backend, BackendError } from './backend/backend';
 import { markClock, rebaseTimes } from './backend/clock';
@@ -21,6 +21,7 @@ import {
 } from './demo';
 import { startChatter, type Chatter } from './chatter';
 import { compressedCopies, pathInRoots } from './compressedFiles';
+import { guardControls } from './controlAccess';
 import { createFactories, TASK_STEPS, type Factories, type TaskStep } from './factories';
 import { FaultSwitch, isFaultMode, type FaultMode } from './faults';
 import { DediServer } from './servers/dediServer';
@@ -363,58 +364,11 @@ interface ControlOptions {
   taskStep: Factories['taskStep'];
 }
 
-/** A host name that no page of another site can have resolve to this machine: an IP address or localhost. */
-function isLocalHostName(name: string): boolean {
-  return name === 'localhost' || isIP(name.replace(/^\[(.*)\]$/, '$1')) !== 0;
-}
-
-/**
- * Whether a request may reach the controls: addressed to the stack by an address rather than a
- * name someone else's DNS answers (a rebinding), and, when a page sends it, from the stack's own
- * origin; changes only as JSON, which no form of another page can send.
- */
-function controlRefusal(
-  headers: { host?: string; origin?: string; 'content-type'?: string },
-  method: string,
-  port: number | undefined,
-): { status: number; error: string } | undefined {
-  const host = headers.host ?? '';
-  let given: URL | undefined;
-  try {
-    given = new URL(`http://${host}`);
-  } catch {
-    // refused below
-  }
-  if (!given || !isLocalHostName(given.hostname) || (given.port || '80') !== String(port)) {
-    return {
-      status: 403,
-      error: 'The controls answer only requests addressed to the stack by its own address',
-    };
-  }
-  if (method === 'GET' || method === 'HEAD') return undefined;
-  if (headers.origin !== undefined && headers.origin !== `http://${host}`) {
-    return { status: 403, error: "The controls answer only the stack's own pages" };
-  }
-  const type = (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/json') return { status: 415, error: 'Send the controls JSON' };
-  return undefined;
-}
-
 function registerControls(
   app: FastifyInstance,
   { servers, faults, operationFaults, serverFault, setFault, postMessage, taskStep }: ControlOptions,
 ): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/__devstack/')) return;
-    const address = app.server.address();
-    const refusal = controlRefusal(
-      request.headers,
-      request.method,
-      address && typeof address === 'object' ? address.port : undefined,
-    );
-    if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
-  });
-
+  guardControls(app, '/__devstack/');
   app.post('/__devstack/chat', async (request, reply) => {
     if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) {
       return reply.code(400).send({ error: 'Send a JSON object' });

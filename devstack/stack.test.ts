@@ -366,8 +366,11 @@ describe('controls', () => {
     expect((await validate()).status).toBe(200);
   });
 
-  it('refuse to tell anything to a rebound name', async () => {
-    expect(await ask('/__devstack/info', { Host: `farm.example:${port()}` })).toBe(403);
+  it('refuse a rebound name whatever they are asked and however the path is spelled', async () => {
+    const rebound = { 'Content-Type': JSON_TYPE, Host: `farm.example:${port()}` };
+    expect(await ask('/__devstack/info', rebound)).toBe(403);
+    expect(await ask('/%5F_devstack/fault', rebound, down)).toBe(403);
+    expect((await validate()).status).toBe(200);
   });
 
   it.each([
