@@ -7,6 +7,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -28,6 +29,7 @@ const MIN_BYTES = 1024;
 /** How many sets of copies (builds) are kept; older ones are removed when a new one is made. */
 const KEEP = 6;
 const COMPLETE = '.complete';
+const STALE_MS = 60 * 60_000;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -55,7 +57,12 @@ export async function compressedCopies(appDir: string, cacheDir = DEFAULT_COMPRE
   for (const [name, bytes] of contents)
     key.update(`${name}\0${createHash('sha256').update(bytes).digest('hex')}\0`);
   const target = join(cacheDir, key.digest('hex').slice(0, 24));
-  if (existsSync(join(target, COMPLETE))) return target;
+  if (existsSync(join(target, COMPLETE))) {
+    // Marks the set as in use, so that making others does not remove it.
+    const now = new Date();
+    utimesSync(target, now, now);
+    return target;
+  }
 
   mkdirSync(cacheDir, { recursive: true });
   const making = `${target}.${process.pid}.${Date.now()}.tmp`;
@@ -91,11 +98,17 @@ export async function compressedCopies(appDir: string, cacheDir = DEFAULT_COMPRE
 }
 
 function pruneOthers(cacheDir: string, keep: string): void {
-  const sets = readdirSync(cacheDir)
+  const others = readdirSync(cacheDir)
     .map((name) => join(cacheDir, name))
-    .filter((path) => path !== keep && !path.endsWith('.tmp') && existsSync(join(path, COMPLETE)))
-    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
-  for (const path of sets.slice(KEEP - 1)) rmSync(path, { recursive: true, force: true });
+    .filter((path) => path !== keep)
+    .map((path) => ({ path, used: statSync(path).mtimeMs }));
+  // Left by a stack that ended while it compressed.
+  const stale = others.filter(({ path, used }) => path.endsWith('.tmp') && used < Date.now() - STALE_MS);
+  const sets = others
+    .filter(({ path }) => existsSync(join(path, COMPLETE)))
+    .sort((a, b) => b.used - a.used)
+    .slice(KEEP - 1);
+  for (const { path } of [...stale, ...sets]) rmSync(path, { recursive: true, force: true });
 }
 
 /** The file's path inside whichever of the roots holds it. */
