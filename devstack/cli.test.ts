@@ -12,20 +12,7 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 describe('the options of npm start', () => {
   it('hand every fault to the stack, with the other stack options and nothing else', () => {
-    expect(
-      stackOptions([
-        '--fault',
-        'production=hang',
-        '--port',
-        '8123',
-        '--fault=staging:getMessages=notfound',
-        '--fresh',
-        '--fault',
-        '0042=down',
-        '--chatter-every',
-        '0',
-      ]),
-    ).toEqual([
+    const forStack = [
       '--fault',
       'production=hang',
       '--fault=staging:getMessages=notfound',
@@ -34,7 +21,8 @@ describe('the options of npm start', () => {
       '0042=down',
       '--chatter-every',
       '0',
-    ]);
+    ];
+    expect(stackOptions([...forStack.slice(0, 2), '--port', '8123', ...forStack.slice(2)])).toEqual(forStack);
   });
 
   it('start the stack with all of its faults', async () => {
