@@ -69,7 +69,10 @@ function describeUrl(url: string): string {
 }
 
 function tooLarge(url: string, maxBytes: number): HttpError {
-  return new HttpError(TOO_LARGE_STATUS, `The answer of ${describeUrl(url)} is longer than ${maxBytes} bytes`);
+  return new HttpError(
+    TOO_LARGE_STATUS,
+    `The answer of ${describeUrl(url)} is longer than ${maxBytes} bytes`,
+  );
 }
 
 /**

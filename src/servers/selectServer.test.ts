@@ -223,6 +223,16 @@ describe('building the screen', () => {
     await ctrl.build();
     expect(ctrl.rows()).toEqual([{ code: '007', label }]);
   });
+
+  it('marks a slot whose stored data cannot be read', async () => {
+    const listed = [{ code: '007', unreadable: true }, { code: '008' }];
+    const { ctrl } = await setup({ slots: { listSlots: async () => listed } });
+    await ctrl.build();
+    expect(ctrl.rows()).toEqual([
+      { code: '007', label: '#007', unreadable: true },
+      { code: '008', label: '#008' },
+    ]);
+  });
 });
 
 describe('add flow', () => {
