@@ -471,3 +471,16 @@ describe('device description', () => {
     expect(await deviceDescription(adapter)).toBe(text);
   });
 });
+
+describe('a PIN code typed with spaces and full-width digits', () => {
+  it('is checked, logged in with and stored as its digits', async () => {
+    const { ctrl, opened } = await setup({ typed: [' \uff10\uff10123 ', 'Joe'] });
+    await ctrl.addServer();
+    expect(backend.requests.map((request) => request.body.split('&')[0])).toEqual([
+      'code=00123',
+      'code=00123',
+    ]);
+    expect((await store.getSlots()).map((slot) => slot.code)).toEqual(['00123']);
+    expect(opened).toEqual(['00123']);
+  });
+});
