@@ -182,7 +182,7 @@ export function createNativeClient(): HttpClient {
         );
       }
       const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
-      // Each UTF-16 unit stands for at least one byte: only a text that may be too long is measured.
+      // A UTF-16 unit takes at most three bytes: only a text that may be too long is measured.
       if (maxBytes !== undefined && text.length > maxBytes / 3 && new Blob([text]).size > maxBytes)
         throw tooLarge(url, maxBytes);
       const data = decode(text);

@@ -90,7 +90,7 @@ const BOUNDED_DATA = `CASE WHEN length(data) > ? THEN NULL ELSE data END AS data
 
 // The server name inside the stored stats, read by SQLite: the list does not need the documents.
 const SERVER_NAME = '$.stats.configuration.serverName';
-const LIST_SLOTS = `SELECT code, ${READABLE} AS readable, CASE WHEN length(data) <= ? AND json_valid(data) THEN CASE WHEN json_type(data, '${SERVER_NAME}') = 'text' THEN json_extract(data, '${SERVER_NAME}') END END AS serverName FROM ${SLOT_TABLE} ORDER BY id`;
+const LIST_SLOTS = `SELECT code, readable, CASE WHEN readable = 1 AND data <> '' THEN CASE WHEN json_type(data, '${SERVER_NAME}') = 'text' THEN json_extract(data, '${SERVER_NAME}') END END AS serverName FROM (SELECT id, code, data, ${READABLE} AS readable FROM ${SLOT_TABLE}) ORDER BY id`;
 
 /**
  * The database with every operation sent at once, behind the preparation that was sent before it:
@@ -306,7 +306,6 @@ export class ServerSlotStorageService implements SlotStore {
 
   private async readList(db: SqlDatabase): Promise<SlotSummary[]> {
     const rows = await db.query<{ code: string; readable: number; serverName: string | null }>(LIST_SLOTS, [
-      this.limit,
       this.limit,
     ]);
     return rows.map((row) => {
