@@ -65,7 +65,7 @@ export class ServerSlot {
   constructor(root: Locator, pin: string) {
     this.row = root.locator(`.slot-row[data-code="${pin}"]`);
     this.unreadableNote = root
-      .locator(`.slot-row[data-code="${pin}"] + .slot-note`)
+      .locator(`.slot-row[data-code="${pin}"] .slot-note`)
       .getByText('The data stored for this server can not be read. Open it to load it anew.', {
         exact: true,
       });
