@@ -192,6 +192,34 @@ describe('faults of one operation', () => {
 
 describe('server faults', () => {
   it.each([
+    ['the feed', () => `${running.url}/feed/dedicated-server-stats.json?code=${running.webStatsCode}`, 'GET'],
+    ['a backend', () => `${stack.backends.production}/validateServerIdCode.php`, 'POST'],
+  ])(
+    'oversized makes %s answer a JSON document too long to read whole, made as it is read',
+    async (_name, url, method) => {
+      const target = method === 'GET' ? running.pin : 'production';
+      await stack.fault(target, 'oversized');
+      const response = await fetch(url(), { method });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-length')).toBeNull();
+      const reader = response.body!.getReader();
+      let read = 0;
+      let head = '';
+      while (read < 4 * 1024 * 1024) {
+        const { value } = await reader.read();
+        if (!value) break;
+        if (read === 0) head = Buffer.from(value).toString('utf8', 0, 40);
+        read += value.byteLength;
+      }
+      await reader.cancel();
+      expect(head).toMatch(/^\{"server":\{"version":"1.0","name":"x/);
+      expect(read).toBeGreaterThanOrEqual(4 * 1024 * 1024);
+      await stack.fault(target, 'normal');
+      expect((await statsFeed()).status).toBe(200);
+    },
+  );
+
+  it.each([
     ['error500', 500],
     ['nojson', 200],
   ] as const)('makes the feed answer %s', async (mode, status) => {

@@ -35,6 +35,8 @@ export const de: TableOf<typeof en> = {
   selectServer: {
     title: 'Startseite',
     emptySlot: 'Freier Platz',
+    unreadableData:
+      'Die für diesen Server gespeicherten Daten können nicht gelesen werden. Öffne ihn, um sie neu zu laden.',
     rentDedicatedServer: 'Dedicated Server mieten',
     buyGame: 'Spiel jetzt kaufen',
     addServer: {

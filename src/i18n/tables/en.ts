@@ -34,6 +34,7 @@ export const en = {
   selectServer: {
     title: 'Home',
     emptySlot: 'Empty slot',
+    unreadableData: 'The data stored for this server can not be read. Open it to load it anew.',
     rentDedicatedServer: 'rent dedicated server',
     buyGame: 'Buy Game Now',
     addServer: {

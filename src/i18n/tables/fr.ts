@@ -42,6 +42,8 @@ export const fr: TableOf<FrenchShape> = {
   selectServer: {
     title: 'Accueil',
     emptySlot: 'Emplacement libre',
+    unreadableData:
+      'Les données enregistrées pour ce serveur ne peuvent pas être lues. Ouvrez-le pour les recharger.',
     rentDedicatedServer: 'louer un serveur dédié',
     buyGame: 'Acheter le jeu',
     addServer: {
