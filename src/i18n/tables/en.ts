@@ -369,12 +369,19 @@ export const en = {
     },
     hasNoAdminRights:
       "You don't have the permission to control the server remotely via the app. Please contact your server administrator to get access.",
+    underWay: {
+      startServer: 'Starting…',
+      stopServer: 'Stopping…',
+      restartServer: 'Restarting…',
+    },
   },
   // What assistive technology says of controls and images that show no text of their own.
   accessibility: {
     gameLogo: 'Game logo',
     addServer: 'Add a server',
     removeServer: 'Remove {{server}}',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
     back: 'Back',
     menu: 'Menu',
     serverMenu: 'Server menu',

@@ -352,6 +352,8 @@ export const fr: TableOf<FrenchShape> = {
     gameLogo: 'Logo du jeu',
     addServer: 'Ajouter un serveur',
     removeServer: 'Supprimer {{server}}',
+    previousMonth: 'Mois précédent',
+    nextMonth: 'Mois suivant',
     back: 'Retour',
     menu: 'Menu',
     serverMenu: 'Menu du serveur',
