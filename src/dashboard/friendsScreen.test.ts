@@ -47,7 +47,10 @@ describe('friend rows', () => {
   });
 
   it('leaves out what is no record', () => {
-    const rows = buildRows(['Anna' as unknown as Friend, null as unknown as Friend, { userName: 'Piet' }], NOW);
+    const rows = buildRows(
+      ['Anna' as unknown as Friend, null as unknown as Friend, { userName: 'Piet' }],
+      NOW,
+    );
     expect(rows.map((r) => r.name)).toEqual(['Piet']);
   });
 });

@@ -7,6 +7,12 @@ export interface LoadingOverlay {
   hide(): Promise<void>;
 }
 
+/** An overlay that a step can wait for until it shows. */
+export interface WaitingLoadingOverlay extends LoadingOverlay {
+  /** Completes once the overlay asked for is up, or at once while a grace time holds it back. */
+  shown(): Promise<void>;
+}
+
 interface LoadingElement {
   present(): Promise<void>;
   dismiss(): Promise<unknown>;
@@ -30,7 +36,7 @@ export interface LoadingOverlayOptions {
 export function createLoadingOverlay(
   factory: LoadingFactory,
   { graceMs = 0, timers }: LoadingOverlayOptions = {},
-): LoadingOverlay {
+): WaitingLoadingOverlay {
   let wanted = 0;
   let shown: LoadingElement | undefined;
   let queue: Promise<void> = Promise.resolve();
@@ -65,6 +71,7 @@ export function createLoadingOverlay(
       }
       settle();
     },
+    shown: () => queue,
     hide() {
       if (wanted > 0) {
         wanted -= 1;
