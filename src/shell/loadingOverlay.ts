@@ -1,3 +1,4 @@
+import { i18n } from '@/i18n';
 import { log } from '@/platform/log';
 import type { Timers } from '@/platform/timers';
 
@@ -19,7 +20,7 @@ interface LoadingElement {
 }
 
 export interface LoadingFactory {
-  create(options: Record<string, never>): Promise<LoadingElement>;
+  create(options: { htmlAttributes: Record<string, string> }): Promise<LoadingElement>;
 }
 
 export interface LoadingOverlayOptions {
@@ -48,7 +49,8 @@ export function createLoadingOverlay(
     queue = queue
       .then(async () => {
         if (wanted > 0 && due && !shown) {
-          shown = await factory.create({});
+          // A dialog, which assistive technology names.
+          shown = await factory.create({ htmlAttributes: { 'aria-label': i18n.t('accessibility.loading') } });
           await shown.present();
         } else if (wanted === 0 && shown) {
           const element = shown;

@@ -367,6 +367,7 @@ export const de: TableOf<typeof en> = {
     menu: 'Menü',
     serverMenu: 'Servermenü',
     opening: 'Server wird geöffnet…',
+    loading: 'Wird geladen…',
     status: {
       on: 'Serverstatus: Spiel läuft',
       off: 'Serverstatus: Spiel gestoppt',

@@ -386,6 +386,7 @@ export const en = {
     menu: 'Menu',
     serverMenu: 'Server menu',
     opening: 'Opening the server…',
+    loading: 'Loading…',
     status: {
       on: 'Server status: game running',
       off: 'Server status: game stopped',

@@ -358,6 +358,7 @@ export const fr: TableOf<FrenchShape> = {
     menu: 'Menu',
     serverMenu: 'Menu du serveur',
     opening: 'Ouverture du serveur…',
+    loading: 'Chargement…',
     status: {
       on: 'État du serveur : jeu en cours',
       off: 'État du serveur : jeu arrêté',
