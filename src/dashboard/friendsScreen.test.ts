@@ -38,7 +38,11 @@ describe('friend rows', () => {
     ['a number with a fraction', 4.5, ['4.5']],
     ['true', true, ['true']],
     ['an object, as its JSON', { first: '<b>Anna</b>' }, ['{"first":"<b>Anna</b>"}']],
-    ['a list, as its JSON', ['Anna', 2], ['["Anna",2]']],
+    [
+      'a list, as its JSON with numbers in full',
+      ['Anna', 2e21, [false, null]],
+      ['["Anna",2000000000000000000000,[false,null]]'],
+    ],
     ['null: no name, no row', null, []],
     ['absent: no name, no row', undefined, []],
   ])('a userName that is %s', (_case, userName, names) => {

@@ -32,12 +32,22 @@ export function isOnlineAt(lastActivity: Date | undefined, now: number): boolean
   return lastActivity !== undefined && lastActivity.getTime() > now - ONLINE_WINDOW_MS;
 }
 
+/** A value from the backend written as JSON would, but every number in full, never in exponent notation. */
+function written(value: unknown): string {
+  if (typeof value === 'number') return formatNumeral(value);
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(written).join(',')}]`;
+  if (isRecord(value))
+    return `{${Object.entries(value)
+      .map(([key, member]) => `${JSON.stringify(key)}:${written(member)}`)
+      .join(',')}}`;
+  return String(value);
+}
+
 /** A name as the backend sent it, as text: a number written out in full, any other value as its JSON. */
 function nameOf(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return formatNumeral(value);
-  return JSON.stringify(value);
+  return typeof value === 'string' ? value : written(value);
 }
 
 /** One row per friend with a name, latest activity first; equal times keep the answer's order. */
