@@ -156,6 +156,9 @@ async function expectShownOrWaiting(shell: ServerShell, title: string) {
       { message: `entering ${title}` },
     )
     .toBe('shown or waiting');
+  // A screen's steps that wait for its loading overlay to show go on once it is in: the cycles that
+  // pass the requests' time-outs come after.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 function hangsOf(fault: Fault): 'server' | 'backend' | undefined {

@@ -364,16 +364,24 @@ export const de: TableOf<typeof en> = {
     },
     hasNoAdminRights:
       'Du hast keine Berechtigung, den Server über die App fernzusteuern. Bitte wende dich an deinen Server-Administrator, um Zugriff zu erhalten.',
+    underWay: {
+      startServer: 'Wird gestartet…',
+      stopServer: 'Wird gestoppt…',
+      restartServer: 'Wird neu gestartet…',
+    },
   },
   accessibility: {
     gameLogo: 'Logo des Spiels',
     addServer: 'Server hinzufügen',
     removeServer: '{{server}} entfernen',
+    previousMonth: 'Vorheriger Monat',
+    nextMonth: 'Nächster Monat',
     back: 'Zurück',
     menu: 'Menü',
     menuWithNews: 'Menü, es gibt Neues',
     serverMenu: 'Servermenü',
     opening: 'Server wird geöffnet…',
+    loading: 'Wird geladen…',
     status: {
       on: 'Serverstatus: Spiel läuft',
       off: 'Serverstatus: Spiel gestoppt',

@@ -381,17 +381,25 @@ export const en = {
     },
     hasNoAdminRights:
       "You don't have the permission to control the server remotely via the app. Please contact your server administrator to get access.",
+    underWay: {
+      startServer: 'Starting…',
+      stopServer: 'Stopping…',
+      restartServer: 'Restarting…',
+    },
   },
   // What assistive technology says of controls and images that show no text of their own.
   accessibility: {
     gameLogo: 'Game logo',
     addServer: 'Add a server',
     removeServer: 'Remove {{server}}',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
     back: 'Back',
     menu: 'Menu',
     menuWithNews: 'Menu, something new',
     serverMenu: 'Server menu',
     opening: 'Opening the server…',
+    loading: 'Loading…',
     status: {
       on: 'Server status: game running',
       off: 'Server status: game stopped',
