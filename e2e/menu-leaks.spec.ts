@@ -12,7 +12,7 @@ const SETTLED = 10;
 const MEASURED = new Set([SETTLED, 20, VISITS]);
 const TOLERANCE = 0.1;
 
-/** The menu's entries that open a screen; the shop link leaves the app and has none. */
+/** The menu's entries that open a screen, but the overview, to which every visit returns; the shop link leaves the app. */
 const ENTRIES = [
   'Home',
   'Map',
