@@ -4,7 +4,7 @@
 import type { CDPSession } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { ServerListPage } from './pages/serverListPage';
-import type { ServerShell } from './pages/serverShell';
+import { MENU_ENTRY_TEXTS, type ServerShell } from './pages/serverShell';
 
 const VISITS = 30;
 /** Where the figures are taken: the first ten visits fill the caches that are meant to stay. */
@@ -13,20 +13,7 @@ const MEASURED = new Set([SETTLED, 20, VISITS]);
 const TOLERANCE = 0.1;
 
 /** The menu's entries that open a screen, but the overview, to which every visit returns; the shop link leaves the app. */
-const ENTRIES = [
-  'Home',
-  'Map',
-  'Chat',
-  'Friends',
-  'Tasks',
-  'Calendar',
-  'Active Players',
-  'Active Mods',
-  'Resource Monitor',
-  'Configuration',
-  'Server Admin',
-  'App Settings',
-];
+const ENTRIES = MENU_ENTRY_TEXTS.filter((text) => text !== 'Overview' && text !== 'Buy Game Now');
 
 interface Figures {
   nodes: number;
