@@ -5,6 +5,7 @@ import type { BackendOperations } from '@/server/backendOperations';
 import type { SlotStore } from '@/domain/slots';
 import type { InputPopups } from './inputPopups';
 import type { LoadingOverlay } from '@/shell/loadingOverlay';
+import { normalizePinCode } from './pinCode';
 
 export interface AddServerFlowDeps {
   slots: Pick<SlotStore, 'existsSlot' | 'add'>;
@@ -37,8 +38,9 @@ export function createAddServerFlow(deps: AddServerFlowDeps, input: AddServerInp
     for (;;) {
       input.code = next;
       input.name = '';
-      const code = await deps.inputs.askCode(next);
-      if (code === undefined) return undefined;
+      const typed = await deps.inputs.askCode(next);
+      if (typed === undefined) return undefined;
+      const code = normalizePinCode(typed);
       input.code = code;
       next = code;
 

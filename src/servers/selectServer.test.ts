@@ -223,6 +223,16 @@ describe('building the screen', () => {
     await ctrl.build();
     expect(ctrl.rows()).toEqual([{ code: '007', label }]);
   });
+
+  it('marks a slot whose stored data cannot be read', async () => {
+    const listed = [{ code: '007', unreadable: true }, { code: '008' }];
+    const { ctrl } = await setup({ slots: { listSlots: async () => listed } });
+    await ctrl.build();
+    expect(ctrl.rows()).toEqual([
+      { code: '007', label: '#007', unreadable: true },
+      { code: '008', label: '#008' },
+    ]);
+  });
 });
 
 describe('add flow', () => {
@@ -512,5 +522,18 @@ describe('device description', () => {
     ['a browser', 'Browser (TestAgent/1.0)', browserDevice],
   ])('on %s is %j', async (_name, text, adapter) => {
     expect(await deviceDescription(adapter)).toBe(text);
+  });
+});
+
+describe('a PIN code typed with spaces and full-width digits', () => {
+  it('is checked, logged in with and stored as its digits', async () => {
+    const { ctrl, opened } = await setup({ typed: [' \uff10\uff10123 ', 'Joe'] });
+    await ctrl.addServer();
+    expect(backend.requests.map((request) => request.body.split('&')[0])).toEqual([
+      'code=00123',
+      'code=00123',
+    ]);
+    expect((await store.getSlots()).map((slot) => slot.code)).toEqual(['00123']);
+    expect(opened).toEqual(['00123']);
   });
 });

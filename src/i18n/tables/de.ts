@@ -35,6 +35,8 @@ export const de: TableOf<typeof en> = {
   selectServer: {
     title: 'Startseite',
     emptySlot: 'Freier Platz',
+    unreadableData:
+      'Die für diesen Server gespeicherten Daten können nicht gelesen werden. Öffne ihn, um sie neu zu laden.',
     rentDedicatedServer: 'Dedicated Server mieten',
     buyGame: 'Spiel jetzt kaufen',
     addServer: {
@@ -166,6 +168,8 @@ export const de: TableOf<typeof en> = {
     },
     loadOlder: 'Ältere Nachrichten anzeigen',
     send: 'senden',
+    placeholder: 'Nachricht',
+    noOlder: 'Keine älteren Nachrichten',
   },
   friends: {
     title: 'Freunde',
@@ -192,6 +196,7 @@ export const de: TableOf<typeof en> = {
       noTasksToReview: 'Derzeit keine Aufgabe zur Prüfung zugewiesen',
       noLeaderboard: 'Noch nicht genug Daten für eine Bestenliste gesammelt',
       owner: 'Von',
+      doneBy: 'Erledigt von {{name}}',
       status: {
         OPEN: 'Offen',
         ASSIGNED: 'Zugewiesen',
@@ -199,6 +204,9 @@ export const de: TableOf<typeof en> = {
         CONFIRMED: 'Bestätigt',
         DELETED: 'Gelöscht',
       },
+    },
+    ladder: {
+      you: 'Du',
     },
     badge: {
       yourLicense: 'Lizenz',
@@ -227,6 +235,7 @@ export const de: TableOf<typeof en> = {
         },
         rewardPoints: {
           label: 'Belohnungspunkte',
+          maximum: 'bis {{points}}',
         },
         precursorTask: {
           label: 'Nummer der Vorgängeraufgabe',
@@ -256,6 +265,8 @@ export const de: TableOf<typeof en> = {
       description: 'Beschreibung',
       dependency: 'Abhängigkeit',
       dependsOn: 'Hängt ab von',
+      needsLicense: 'Zum Bearbeiten ist die Lizenz {{license}} nötig',
+      waitsForPrecursor: 'Kann übernommen werden, sobald #{{number}} erledigt ist',
       regardingField: 'Betrifft Feld',
       emptyDescription: 'keine Beschreibung',
       requiredLicenseLevel: 'Erforderliche Lizenz',
@@ -286,6 +297,8 @@ export const de: TableOf<typeof en> = {
     title: 'Kalender',
     upcomingEvents: 'Anstehende Termine',
     myEvents: 'Meine Termine',
+    noUpcomingEvents: 'Keine Termine warten auf deine Antwort',
+    noMyEvents: 'Keine zugesagten Termine',
     showMore: '{{left}} weitere anzeigen',
     dateFormat: 'dddd, DD.MM.YYYY H:mm',
     newAppointment: 'Neuer Termin',
@@ -370,6 +383,7 @@ export const de: TableOf<typeof en> = {
     removeServer: '{{server}} entfernen',
     back: 'Zurück',
     menu: 'Menü',
+    menuWithNews: 'Menü, es gibt Neues',
     serverMenu: 'Servermenü',
     opening: 'Server wird geöffnet…',
     status: {

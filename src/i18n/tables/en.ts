@@ -34,6 +34,7 @@ export const en = {
   selectServer: {
     title: 'Home',
     emptySlot: 'Empty slot',
+    unreadableData: 'The data stored for this server can not be read. Open it to load it anew.',
     rentDedicatedServer: 'rent dedicated server',
     buyGame: 'Buy Game Now',
     addServer: {
@@ -185,6 +186,8 @@ export const en = {
     },
     loadOlder: 'Show older messages',
     send: 'send',
+    placeholder: 'Message',
+    noOlder: 'No older messages',
   },
   friends: {
     title: 'Friends',
@@ -210,6 +213,7 @@ export const en = {
       noTasksToReview: 'Currently no task for review assigned',
       noLeaderboard: 'Not enough data collected for a leaderboard',
       owner: 'From',
+      doneBy: 'Done by {{name}}',
       status: {
         OPEN: 'Open',
         ASSIGNED: 'Assigned',
@@ -217,6 +221,9 @@ export const en = {
         CONFIRMED: 'Confirmed',
         DELETED: 'Deleted',
       },
+    },
+    ladder: {
+      you: 'You',
     },
     badge: {
       yourLicense: 'License',
@@ -245,6 +252,7 @@ export const en = {
         },
         rewardPoints: {
           label: 'Reward points',
+          maximum: 'up to {{points}}',
         },
         precursorTask: {
           label: 'Precursor task number',
@@ -274,6 +282,8 @@ export const en = {
       description: 'Description',
       dependency: 'Dependency',
       dependsOn: 'Depends on',
+      needsLicense: 'Needs license {{license}} to work on it',
+      waitsForPrecursor: 'Can be taken on once #{{number}} is finished',
       regardingField: 'Regarding field',
       emptyDescription: 'no description',
       requiredLicenseLevel: 'Required license',
@@ -304,6 +314,8 @@ export const en = {
     title: 'Calendar',
     upcomingEvents: 'Upcoming Events',
     myEvents: 'My Events',
+    noUpcomingEvents: 'No appointments waiting for your answer',
+    noMyEvents: 'No accepted appointments',
     showMore: 'Show {{left}} more',
     dateFormat: 'dddd, MM/DD/YYYY h:mm a',
     newAppointment: 'New appointment',
@@ -389,6 +401,7 @@ export const en = {
     removeServer: 'Remove {{server}}',
     back: 'Back',
     menu: 'Menu',
+    menuWithNews: 'Menu, something new',
     serverMenu: 'Server menu',
     opening: 'Opening the server…',
     status: {

@@ -42,6 +42,8 @@ export const fr: TableOf<FrenchShape> = {
   selectServer: {
     title: 'Accueil',
     emptySlot: 'Emplacement libre',
+    unreadableData:
+      'Les données enregistrées pour ce serveur ne peuvent pas être lues. Ouvrez-le pour les recharger.',
     rentDedicatedServer: 'louer un serveur dédié',
     buyGame: 'Acheter le jeu',
     addServer: {
@@ -173,6 +175,8 @@ export const fr: TableOf<FrenchShape> = {
     },
     loadOlder: 'Afficher les messages plus anciens',
     send: 'envoyer',
+    placeholder: 'Message',
+    noOlder: 'Aucun message plus ancien',
   },
   friends: {
     title: 'Amis',
@@ -199,6 +203,7 @@ export const fr: TableOf<FrenchShape> = {
       noTasksToReview: 'Aucune tâche à vérifier pour le moment',
       noLeaderboard: 'Pas encore assez de données pour un classement',
       owner: 'De',
+      doneBy: 'Réalisée par {{name}}',
       status: {
         OPEN: 'Ouverte',
         ASSIGNED: 'Assignée',
@@ -206,6 +211,9 @@ export const fr: TableOf<FrenchShape> = {
         CONFIRMED: 'Confirmée',
         DELETED: 'Supprimée',
       },
+    },
+    ladder: {
+      you: 'Vous',
     },
     badge: {
       yourLicense: 'Licence',
@@ -234,6 +242,7 @@ export const fr: TableOf<FrenchShape> = {
         },
         rewardPoints: {
           label: 'Points de récompense',
+          maximum: 'jusqu’à {{points}}',
         },
         precursorTask: {
           label: 'Numéro de la tâche préalable',
@@ -259,6 +268,8 @@ export const fr: TableOf<FrenchShape> = {
       description: 'Description',
       dependency: 'Dépendance',
       dependsOn: 'Dépend de',
+      needsLicense: 'La licence {{license}} est nécessaire pour s’en charger',
+      waitsForPrecursor: 'Disponible dès que #{{number}} sera terminée',
       regardingField: 'Concerne le champ',
       emptyDescription: 'aucune description',
       requiredLicenseLevel: 'Licence requise',
@@ -289,6 +300,8 @@ export const fr: TableOf<FrenchShape> = {
     title: 'Calendrier',
     upcomingEvents: 'Événements à venir',
     myEvents: 'Mes événements',
+    noUpcomingEvents: 'Aucun rendez-vous n’attend votre réponse',
+    noMyEvents: 'Aucun rendez-vous accepté',
     showMore: 'Afficher {{left}} de plus',
     dateFormat: 'dddd, DD.MM.YYYY H:mm',
     newAppointment: 'Nouveau rendez-vous',
@@ -366,6 +379,7 @@ export const fr: TableOf<FrenchShape> = {
     removeServer: 'Supprimer {{server}}',
     back: 'Retour',
     menu: 'Menu',
+    menuWithNews: 'Menu, du nouveau',
     serverMenu: 'Menu du serveur',
     opening: 'Ouverture du serveur…',
     status: {
