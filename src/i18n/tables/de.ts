@@ -59,6 +59,18 @@ export const de: TableOf<typeof en> = {
         title: 'PIN-Code konnte nicht geprüft werden',
         text: 'Der PIN-Code konnte nicht geprüft werden. Bitte stelle sicher, dass du online bist, und versuche es erneut.',
       },
+      loginFailed: {
+        title: 'Anmeldung fehlgeschlagen',
+        text: 'Die Anmeldung ist fehlgeschlagen. Bitte stelle sicher, dass du online bist, und versuche es erneut.',
+      },
+      nameRefused: {
+        title: 'Benutzername nicht akzeptiert',
+        text: 'Der Server hat diesen Benutzernamen nicht akzeptiert. Bitte wähle einen anderen.',
+      },
+      notStored: {
+        title: 'Server nicht hinzugefügt',
+        text: 'Der Server konnte auf diesem Gerät nicht gespeichert werden, daher wurdest du wieder abgemeldet. Bitte schaffe Speicherplatz und versuche es erneut.',
+      },
     },
     removeServer: {
       confirm: {

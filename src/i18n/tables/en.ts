@@ -57,6 +57,18 @@ export const en = {
         title: 'Could not check pin code',
         text: 'Pin code could not be checked, please ensure that you are online and try again.',
       },
+      loginFailed: {
+        title: 'Could not log in',
+        text: 'The login failed, please ensure that you are online and try again.',
+      },
+      nameRefused: {
+        title: 'User name not accepted',
+        text: 'The server did not accept this user name, please choose another one.',
+      },
+      notStored: {
+        title: 'Server not added',
+        text: 'The server could not be saved on this device, so you were logged out again. Please free some storage space and try again.',
+      },
     },
     removeServer: {
       confirm: {

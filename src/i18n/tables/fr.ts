@@ -66,6 +66,18 @@ export const fr: TableOf<FrenchShape> = {
         title: 'Impossible de vérifier le code PIN',
         text: "Le code PIN n'a pas pu être vérifié. Assurez-vous d'être en ligne et réessayez.",
       },
+      loginFailed: {
+        title: 'Connexion impossible',
+        text: "La connexion a échoué. Assurez-vous d'être en ligne et réessayez.",
+      },
+      nameRefused: {
+        title: "Nom d'utilisateur refusé",
+        text: "Le serveur n'a pas accepté ce nom d'utilisateur. Veuillez en choisir un autre.",
+      },
+      notStored: {
+        title: 'Serveur non ajouté',
+        text: "Le serveur n'a pas pu être enregistré sur cet appareil, vous avez donc été déconnecté. Libérez de l'espace de stockage et réessayez.",
+      },
     },
     removeServer: {
       confirm: {
