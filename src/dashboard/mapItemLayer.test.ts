@@ -127,12 +127,28 @@ describe('map item layer', () => {
     expect(element('a')).toBe(a);
     expect(element('b')).toBe(b);
     expect(element('out')).toBe(out);
-    expect(a!.style.left).toBe('124px');
+    expect(a!.style.left).toBe('122px');
     expect(Number(b!.style.zIndex)).toBeLessThan(Number(a!.style.zIndex));
     expect(animate.mock.calls.map(([frames]) => frames[0].transform)).toEqual([
       'translate(0px, 150px)',
       'translate(-30px, 0px)',
     ]);
+
+    // Gaining a driver grows the marker from its size (radius 6 to 8) as it moves, and losing it shrinks it.
+    animate.mockClear();
+    layer.setItems([
+      vehicle('b', 200, 50),
+      vehicle('a', 140, 100, { hasController: true, playerName: 'Anna' }),
+    ]);
+    layer.setItems([vehicle('b', 200, 50), vehicle('a', 140, 100)]);
+    expect(
+      animate.mock.calls.map(([frames, options]) => [frames[0].transform, options.pseudoElement]),
+    ).toEqual([
+      ['translate(-10px, 0px)', undefined],
+      ['scale(0.75)', '::before'],
+      ['scale(1.3333333333333333)', '::before'],
+    ]);
+    expect(animate.mock.calls.every(([, options]) => options.duration === 3000)).toBe(true);
   });
 
   it('draws the label, the driver and the loads as text, with icons only from the catalogue', () => {

@@ -4,10 +4,11 @@
 // vehicle that moves keeps its element, which glides to the new place in 3 s. The elements live in
 // a shadow root with a small style sheet of their own, so the app's style rules never have to be
 // matched against thousands of them. They are placed by `left`/`top`, and every transition changes
-// only transforms, which the compositor runs: an item has a transform only while it glides, and no
-// frame of a glide needs the main thread. The first drawing of a view shows every marker at once and
-// fills in their label boxes over the next frames, a few hundred per frame: the boxes are most of
-// the cost, and the screen shows its map and items without waiting for all of them.
+// only transforms, which the compositor runs: an item has a transform only while it glides or its
+// marker changes size, and no frame of either needs the main thread. The first drawing of a view
+// shows every marker at once and fills in their label boxes over the next frames, a few hundred per
+// frame: the boxes are most of the cost, and the screen shows its map and items without waiting for
+// all of them.
 import { cutText } from '@/domain/shownText';
 import { formatCount } from '@/i18n/numberFormat';
 import { fillIconUrl } from './fillIcons';
@@ -26,7 +27,8 @@ export const LABEL_GAP = 10;
 export const LABEL_BOX_SIZE = 150;
 export const TRANSITION_MS = 3000;
 const MARKER_REACH = 9;
-const MARKER_BORDER = 1;
+/** Every item's element is a square of this half side about its place; the marker is drawn inside it. */
+const ANCHOR = 8;
 
 /** Marker radius: driven vehicles and players are drawn larger; fields have no marker. */
 export function markerRadius(item: MapItem): number {
@@ -95,23 +97,25 @@ export function labelLines(item: MapItem): Line[] {
   return lines;
 }
 
-/** The painted area reaches this far past the canvas, so labels at the map's edge are not cut. */
-const HOST_OVERHANG = 200;
-
+// The host is placed by the page that holds it; the items stand at canvas units from its corner and
+// are painted past its edges, so labels at the map's edge are not cut.
 const STYLE = `
-:host { position: absolute; inset: -${HOST_OVERHANG}px; pointer-events: none; contain: strict; }
-.items { position: absolute; left: ${HOST_OVERHANG}px; top: ${HOST_OVERHANG}px; }
-.group { position: absolute; left: 0; top: 0; }
-.mi {
-  position: absolute; box-sizing: border-box; width: 12px; height: 12px;
+:host { contain: layout size style; pointer-events: none; }
+.items, .group { position: absolute; left: 0; top: 0; }
+.mi { position: absolute; width: ${2 * ANCHOR}px; height: ${2 * ANCHOR}px; }
+.mi::before {
+  content: ''; position: absolute; left: 2px; top: 2px; width: 12px; height: 12px; box-sizing: border-box;
   border: 1px solid #000; border-radius: 50%; transition: background-color 3s ease-in-out;
 }
-.person { width: 16px; height: 16px; background-image: radial-gradient(circle, #000 0 2.5px, transparent 3px); }
-.field, .field-owned { width: 0; height: 0; border: 0; }
-.vehicle, .player { background-color: #8ed34f; }
-.harvester { background-color: #d33838; }
-.trailer { background-color: #1656c9; }
-.tool { background-color: #f7d13b; }
+.person::before {
+  left: 0; top: 0; width: 16px; height: 16px;
+  background-image: radial-gradient(circle, #000 0 2.5px, transparent 3px);
+}
+.field::before, .field-owned::before { content: none; }
+.vehicle::before, .player::before { background-color: #8ed34f; }
+.harvester::before { background-color: #d33838; }
+.trailer::before { background-color: #1656c9; }
+.tool::before { background-color: #f7d13b; }
 .box {
   width: 150px; height: 150px; display: flex; flex-direction: column;
   font: 14px/17px system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: #fff;
@@ -160,6 +164,9 @@ interface Drawn extends Pick<MapItem, 'category' | 'hasController' | 'label' | '
   boxLeft: number;
   boxTop: number;
   glide: Animation | undefined;
+  /** The marker's radius as drawn, and its change of size under way. */
+  radius: number;
+  resize: Animation | undefined;
   group: Group | undefined;
   /** The render in which the item was last found among the items to draw. */
   generation: number;
@@ -282,6 +289,16 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     });
   }
 
+  /** Grows or shrinks the element's marker on the compositor from `ratio` times its size to its size. */
+  function resizeFrom(el: HTMLElement, ratio: number): Animation | undefined {
+    if (!Number.isFinite(ratio) || ratio <= 0 || typeof el.animate !== 'function') return undefined;
+    return el.animate([{ transform: `scale(${ratio})` }, { transform: 'none' }], {
+      duration: TRANSITION_MS,
+      easing: 'ease-in-out',
+      pseudoElement: '::before',
+    });
+  }
+
   function sameFills(a: MapItem['fills'], b: MapItem['fills']): boolean {
     if (a === b) return true;
     if (!a || !b || a.length !== b.length) return false;
@@ -291,8 +308,8 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
 
   function unchanged(d: Drawn, item: MapItem): boolean {
     return (
-      d.left === (item.x ?? 0) - markerRadius(item) &&
-      d.top === (item.y ?? 0) - markerRadius(item) &&
+      d.left === (item.x ?? 0) - ANCHOR &&
+      d.top === (item.y ?? 0) - ANCHOR &&
       d.category === item.category &&
       d.hasController === item.hasController &&
       d.label === item.label &&
@@ -316,10 +333,9 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     d.offsetX = item.labelOffsetX;
     d.offsetY = item.labelOffsetY;
     d.fills = item.fills;
-    // The element is the marker, its box inside it placed from the marker's content edge.
-    const r = markerRadius(item);
-    const left = (item.x ?? 0) - r;
-    const top = (item.y ?? 0) - r;
+    // The element is the marker's square, its box inside it placed from the square's corner.
+    const left = (item.x ?? 0) - ANCHOR;
+    const top = (item.y ?? 0) - ANCHOR;
     if (left !== d.left || top !== d.top) {
       const dx = d.left - left;
       const dy = d.top - top;
@@ -340,19 +356,23 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       d.el.className = className;
       d.className = className;
     }
+    const radius = markerRadius(item);
+    if (radius !== d.radius) {
+      d.resize?.cancel();
+      d.resize = glide ? resizeFrom(d.el, d.radius / radius) : undefined;
+      d.radius = radius;
+    }
     if (d.box) patchBox(d, d.box, item, glide);
   }
 
   function patchBox(d: Drawn, box: HTMLDivElement, item: MapItem, glide: boolean): void {
-    const r = markerRadius(item);
-    const inner = r > 0 ? r - MARKER_BORDER : 0;
     const boxClass = `box ${item.align ?? 'c'}`;
     if (boxClass !== d.boxClass) {
       box.className = boxClass;
       d.boxClass = boxClass;
     }
-    const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP + inner;
-    const boxTop = (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP + inner;
+    const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP + ANCHOR;
+    const boxTop = (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP + ANCHOR;
     if (boxLeft !== d.boxLeft || boxTop !== d.boxTop) {
       const dx = d.boxLeft - boxLeft;
       const dy = d.boxTop - boxTop;
@@ -412,6 +432,8 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       boxLeft: NaN,
       boxTop: NaN,
       glide: undefined,
+      radius: NaN,
+      resize: undefined,
       group: undefined,
       generation,
     };
@@ -456,6 +478,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     for (const [key, d] of drawn) {
       if (d.generation === generation) continue;
       d.glide?.cancel();
+      d.resize?.cancel();
       take(d);
       drawn.delete(key);
       unlabelled.delete(d);
@@ -528,7 +551,10 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       destroyed = true;
       style.remove();
       root.remove();
-      for (const d of drawn.values()) d.glide?.cancel();
+      for (const d of drawn.values()) {
+        d.glide?.cancel();
+        d.resize?.cancel();
+      }
       filling = undefined;
       drawn.clear();
       unlabelled.clear();
