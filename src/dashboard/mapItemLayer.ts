@@ -27,8 +27,7 @@ export const LABEL_GAP = 10;
 export const LABEL_BOX_SIZE = 150;
 export const TRANSITION_MS = 3000;
 const MARKER_REACH = 9;
-/** Every item's element is a square of this half side about its place; the marker is drawn inside it. */
-const ANCHOR = 8;
+const MARKER_BORDER = 1;
 
 /** Marker radius: driven vehicles and players are drawn larger; fields have no marker. */
 export function markerRadius(item: MapItem): number {
@@ -102,20 +101,23 @@ export function labelLines(item: MapItem): Line[] {
 const STYLE = `
 :host { contain: layout size style; pointer-events: none; }
 .items, .group { position: absolute; left: 0; top: 0; }
-.mi { position: absolute; width: ${2 * ANCHOR}px; height: ${2 * ANCHOR}px; }
-.mi::before {
-  content: ''; position: absolute; left: 2px; top: 2px; width: 12px; height: 12px; box-sizing: border-box;
+.mi {
+  position: absolute; box-sizing: border-box; width: 12px; height: 12px;
   border: 1px solid #000; border-radius: 50%; transition: background-color 3s ease-in-out;
 }
-.person::before {
-  left: 0; top: 0; width: 16px; height: 16px;
-  background-image: radial-gradient(circle, #000 0 2.5px, transparent 3px);
+.person { width: 16px; height: 16px; background-image: radial-gradient(circle, #000 0 2.5px, transparent 3px); }
+.field, .field-owned { width: 0; height: 0; border: 0; }
+.vehicle, .player { background-color: #8ed34f; }
+.harvester { background-color: #d33838; }
+.trailer { background-color: #1656c9; }
+.tool { background-color: #f7d13b; }
+/* While a marker changes size its copy is drawn instead, which the compositor scales without the box. */
+.resizing { visibility: hidden; }
+.resizing > .box, .resizing::before { visibility: visible; }
+.resizing::before {
+  content: ''; position: absolute; left: -1px; top: -1px; box-sizing: border-box;
+  width: inherit; height: inherit; border: inherit; border-radius: 50%; background: inherit;
 }
-.field::before, .field-owned::before { content: none; }
-.vehicle::before, .player::before { background-color: #8ed34f; }
-.harvester::before { background-color: #d33838; }
-.trailer::before { background-color: #1656c9; }
-.tool::before { background-color: #f7d13b; }
 .box {
   width: 150px; height: 150px; display: flex; flex-direction: column;
   font: 14px/17px system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: #fff;
@@ -163,8 +165,9 @@ interface Drawn extends Pick<MapItem, 'category' | 'hasController' | 'label' | '
   boxClass: string;
   boxLeft: number;
   boxTop: number;
+  boxInner: number;
   glide: Animation | undefined;
-  /** The marker's radius as drawn, and its change of size under way. */
+  /** The marker's radius as drawn, and its change of size under way (drawn by a copy meanwhile). */
   radius: number;
   resize: Animation | undefined;
   group: Group | undefined;
@@ -289,14 +292,27 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     });
   }
 
-  /** Grows or shrinks the element's marker on the compositor from `ratio` times its size to its size. */
-  function resizeFrom(el: HTMLElement, ratio: number): Animation | undefined {
-    if (!Number.isFinite(ratio) || ratio <= 0 || typeof el.animate !== 'function') return undefined;
-    return el.animate([{ transform: `scale(${ratio})` }, { transform: 'none' }], {
+  /** Grows or shrinks the marker on the compositor from `ratio` times its size to its size. */
+  function resizeFrom(d: Drawn, ratio: number): void {
+    if (!Number.isFinite(ratio) || ratio <= 0 || typeof d.el.animate !== 'function') return;
+    d.el.classList.add('resizing');
+    const resize = d.el.animate([{ transform: `scale(${ratio})` }, { transform: 'none' }], {
       duration: TRANSITION_MS,
       easing: 'ease-in-out',
       pseudoElement: '::before',
     });
+    d.resize = resize;
+    resize.onfinish = () => {
+      if (d.resize === resize) endResize(d);
+    };
+  }
+
+  function endResize(d: Drawn): void {
+    const resize = d.resize;
+    if (!resize) return;
+    d.resize = undefined;
+    resize.cancel();
+    d.el.classList.remove('resizing');
   }
 
   function sameFills(a: MapItem['fills'], b: MapItem['fills']): boolean {
@@ -308,8 +324,8 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
 
   function unchanged(d: Drawn, item: MapItem): boolean {
     return (
-      d.left === (item.x ?? 0) - ANCHOR &&
-      d.top === (item.y ?? 0) - ANCHOR &&
+      d.left === (item.x ?? 0) - markerRadius(item) &&
+      d.top === (item.y ?? 0) - markerRadius(item) &&
       d.category === item.category &&
       d.hasController === item.hasController &&
       d.label === item.label &&
@@ -333,18 +349,20 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     d.offsetX = item.labelOffsetX;
     d.offsetY = item.labelOffsetY;
     d.fills = item.fills;
-    // The element is the marker's square, its box inside it placed from the square's corner.
-    const left = (item.x ?? 0) - ANCHOR;
-    const top = (item.y ?? 0) - ANCHOR;
+    // The element is the marker, its box inside it placed from the marker's content edge.
+    const r = markerRadius(item);
+    const left = (item.x ?? 0) - r;
+    const top = (item.y ?? 0) - r;
     if (left !== d.left || top !== d.top) {
-      const dx = d.left - left;
-      const dy = d.top - top;
+      // The marker's centre glides; its size follows on its own.
+      const dx = d.left + d.radius - (left + r);
+      const dy = d.top + d.radius - (top + r);
       d.el.style.left = `${left}px`;
       d.el.style.top = `${top}px`;
       d.left = left;
       d.top = top;
       d.glide?.cancel();
-      d.glide = glide ? glideFrom(d.el, dx, dy) : undefined;
+      d.glide = glide && (dx !== 0 || dy !== 0) ? glideFrom(d.el, dx, dy) : undefined;
     }
     const order = stackOrder(item);
     if (order !== d.order) {
@@ -353,34 +371,38 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     }
     const className = itemClass(item);
     if (className !== d.className) {
-      d.el.className = className;
+      d.el.className = d.resize ? `${className} resizing` : className;
       d.className = className;
     }
-    const radius = markerRadius(item);
-    if (radius !== d.radius) {
-      d.resize?.cancel();
-      d.resize = glide ? resizeFrom(d.el, d.radius / radius) : undefined;
-      d.radius = radius;
+    if (r !== d.radius) {
+      endResize(d);
+      if (glide) resizeFrom(d, d.radius / r);
+      d.radius = r;
     }
     if (d.box) patchBox(d, d.box, item, glide);
   }
 
   function patchBox(d: Drawn, box: HTMLDivElement, item: MapItem, glide: boolean): void {
+    const r = markerRadius(item);
+    const inner = r > 0 ? r - MARKER_BORDER : 0;
     const boxClass = `box ${item.align ?? 'c'}`;
     if (boxClass !== d.boxClass) {
       box.className = boxClass;
       d.boxClass = boxClass;
     }
-    const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP + ANCHOR;
-    const boxTop = (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP + ANCHOR;
-    if (boxLeft !== d.boxLeft || boxTop !== d.boxTop) {
+    // Its place beside the marker's centre; the marker glides by its centre, so a change of the
+    // marker's size alone moves the box nowhere.
+    const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP;
+    const boxTop = (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP;
+    if (boxLeft !== d.boxLeft || boxTop !== d.boxTop || inner !== d.boxInner) {
       const dx = d.boxLeft - boxLeft;
       const dy = d.boxTop - boxTop;
       // Margins, not positions: a positioned box would be one more paint layer per item.
-      box.style.margin = `${boxTop}px 0 0 ${boxLeft}px`;
+      box.style.margin = `${boxTop + inner}px 0 0 ${boxLeft + inner}px`;
       d.boxLeft = boxLeft;
       d.boxTop = boxTop;
-      if (glide) glideFrom(box, dx, dy);
+      d.boxInner = inner;
+      if (glide && (dx !== 0 || dy !== 0)) glideFrom(box, dx, dy);
     }
     patchLines(d, box, item);
   }
@@ -431,6 +453,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       boxClass: '',
       boxLeft: NaN,
       boxTop: NaN,
+      boxInner: NaN,
       glide: undefined,
       radius: NaN,
       resize: undefined,
@@ -478,7 +501,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     for (const [key, d] of drawn) {
       if (d.generation === generation) continue;
       d.glide?.cancel();
-      d.resize?.cancel();
+      endResize(d);
       take(d);
       drawn.delete(key);
       unlabelled.delete(d);
@@ -553,7 +576,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       root.remove();
       for (const d of drawn.values()) {
         d.glide?.cancel();
-        d.resize?.cancel();
+        endResize(d);
       }
       filling = undefined;
       drawn.clear();
