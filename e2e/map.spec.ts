@@ -45,10 +45,8 @@ test.describe('map', () => {
     await expect(map.area.locator('.field-owned .label').first()).toHaveCSS('color', 'rgb(254, 167, 28)');
 
     // Drawn larger and after everything else: the driven tractor and the player.
-    const markerWidth = (item: typeof tractor) =>
-      item.root.evaluate((el) => getComputedStyle(el, '::before').width);
-    expect(await markerWidth(tractor)).toBe('16px');
-    expect(await markerWidth(map.item('Harvestar Flex 30'))).toBe('12px');
+    await expect(tractor.root).toHaveCSS('width', '16px');
+    await expect(map.item('Harvestar Flex 30').root).toHaveCSS('width', '12px');
     const order = (item: typeof tractor) => item.root.evaluate((el) => Number(getComputedStyle(el).zIndex));
     expect(await order(tractor)).toBeGreaterThan(await order(map.item('Harvestar Flex 30')));
 
@@ -121,7 +119,7 @@ test.describe('map', () => {
   });
 });
 
-// The middle of a marker's square is its place.
+// A marker's place is the middle of its box.
 const middle = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 const apart = (a: { x: number; y: number }, b: { x: number; y: number }) =>
   Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y));
@@ -137,11 +135,14 @@ async function coverage(inner: Locator, outer: Locator) {
 
 test.describe('map geometry', () => {
   test('draws each item at its place on the map image, as the overview does, zoomed out and at zoom 1', async ({
+    page,
     stack,
     serverList,
     overview,
     map,
   }) => {
+    // Timers held back behind the frames, as on a busy phone, must not move the first zoom.
+    await page.clock.install();
     const pin = await stack.make.server({ name: 'Survey Farm', state: 'running', vehicles: 0 });
     const vehicles = [
       { name: 'Centre Tractor', category: 'TRACTORSL', type: 'tractor', x: 0, y: 80, z: 0 },
@@ -167,6 +168,7 @@ test.describe('map geometry', () => {
       .poll(async () => apart(middle(await box(centre)), middle(await box(map.image))))
       .toBeLessThan(1);
     const image = await box(map.image);
+    expect(apart(middle(image), middle(await box(map.area)))).toBeLessThan(1);
     expect(apart(middle(await box(corner)), { x: image.x + image.width, y: image.y })).toBeLessThan(1);
     // Drawn, not cut off at the canvas's edge.
     await expect(corner).toBeInViewport({ ratio: 0.9 });

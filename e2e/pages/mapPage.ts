@@ -2,7 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { ServerShell } from './serverShell';
 
-/** One drawn thing: the element is its marker's square about its place, its label box inside it. */
+/** One drawn thing: its marker is the element, its label box inside it. */
 export class MapItem {
   /** The label box's lines have no role of their own. */
   readonly lines: Locator;
