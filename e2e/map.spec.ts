@@ -103,6 +103,42 @@ test.describe('map', () => {
     );
   });
 
+  test('a vehicle that gains a driver grows its marker over 3 s while its label box stays put', async ({
+    page,
+    stack,
+    serverList,
+    map,
+  }) => {
+    await page.clock.install();
+    const pin = await stack.make.server({ name: 'Driver Farm', state: 'running', vehicles: 0 });
+    const tractor = { name: 'Idle Tractor', category: 'TRACTORSL', type: 'tractor', x: 0, y: 80, z: 0 };
+    await stack.make.feed(pin, { vehicles: [tractor] });
+    await serverList.open();
+    await serverList.addServer(pin, 'Map Tester');
+    await map.open();
+    const item = map.item('Idle Tractor');
+    await expect(item.root).toHaveCSS('width', '12px');
+    // The label box itself, whose lines gather at its bottom as the driver's line comes.
+    const labelBox = item.root.locator('.box');
+    const label = await box(labelBox);
+
+    await stack.make.feed(pin, { vehicles: [{ ...tractor, controller: 'Hanna' }] });
+    await page.clock.fastForward(45_000);
+    await expect(item.driver).toHaveText('Hanna');
+    const growing = () =>
+      item.root.evaluate((el) =>
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect instanceof KeyframeEffect && a.effect.pseudoElement === '::before')
+          .map((a) => [a.playState, a.effect?.getTiming().duration]),
+      );
+    expect(await growing()).toEqual([['running', 3000]]);
+    expect(apart(await box(labelBox), label)).toBeLessThan(0.5);
+    await expect.poll(growing, { timeout: 5000 }).toEqual([]);
+    await expect(item.root).toHaveCSS('width', '16px');
+    expect(apart(await box(labelBox), label)).toBeLessThan(0.5);
+  });
+
   test('a stopped game shows its note while the time bar and the legend stay', async ({
     stack,
     serverList,
