@@ -49,7 +49,7 @@ export class MapPage {
     return new MapItem(this.items.filter({ has: this.page.locator('.label', { hasText: label }) }));
   }
 
-  /** Turns the mouse wheel by `notches` over the point (x, y) of the page, upwards (zooming in) for positive ones. */
+  /** Turns the mouse wheel by `notches` over a point of the page: upwards, zooming in, for positive ones. */
   async wheel(notches: number, at: { x: number; y: number }): Promise<void> {
     await this.page.mouse.move(at.x, at.y);
     for (let i = 0; i < Math.abs(notches); i++) {
