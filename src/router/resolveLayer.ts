@@ -43,6 +43,17 @@ export class ResolveFailure extends Error {
   }
 }
 
+/** A screen's code could not be loaded (no network, most often): the screen showing stays. */
+export class ScreenCodeFailure extends Error {
+  constructor(
+    readonly state: string,
+    readonly failure: unknown,
+  ) {
+    super(`The screen of ${state} could not be loaded`);
+    this.name = 'ScreenCodeFailure';
+  }
+}
+
 export interface ResolveLayerOptions {
   /** What the resolves call, handed to each as `services`. */
   services?: () => unknown;
@@ -58,6 +69,8 @@ interface LevelResult {
   readonly key: string;
   readonly values: Record<string, unknown>;
   readonly ran: boolean;
+  /** A resolve failed and gave its fallback instead. */
+  readonly fellBack: boolean;
 }
 
 export interface ResolveLayer {
@@ -78,6 +91,8 @@ export interface ResolveLayer {
     to: RouteLocationRaw,
     options?: { replace?: boolean },
   ): Promise<NavigationFailure | void | undefined>;
+  /** Resolves the screen showing anew if one of its resolves fell back; nothing otherwise. */
+  retryFallenBack(): Promise<NavigationFailure | void | undefined> | undefined;
   uninstall(): void;
 }
 
@@ -122,6 +137,7 @@ async function runLevel(
   defs: readonly AnyResolveDef[],
   base: Omit<ResolveContext, 'values'>,
   inherited: Readonly<Record<string, unknown>>,
+  fellBack: () => void,
 ): Promise<Record<string, unknown>> {
   const values: Record<string, unknown> = {};
   const running = new Map<string, Promise<unknown>>();
@@ -137,7 +153,10 @@ async function runLevel(
         });
       } catch (error) {
         if (error instanceof ResolveFailure) throw error;
-        if (def.recover) return def.recover(error);
+        if (def.recover) {
+          fellBack();
+          return def.recover(error);
+        }
         throw new ResolveFailure(state, def.name, error);
       }
     })();
@@ -189,13 +208,20 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
       if (!rerun && !leaf && active[depth]?.key === key && kept) {
         const values = { ...kept.values };
         Object.assign(inherited, values);
-        results.push({ key, values, ran: false });
+        results.push({ key, values, ran: false, fellBack: active[depth].fellBack });
         continue;
       }
       rerun = true;
-      const values = await runLevel(stateOf(record), record.meta.dedi?.resolves ?? [], base, inherited);
+      let fellBack = false;
+      const values = await runLevel(
+        stateOf(record),
+        record.meta.dedi?.resolves ?? [],
+        base,
+        inherited,
+        () => (fellBack = true),
+      );
       Object.assign(inherited, values);
-      results.push({ key, values, ran: true });
+      results.push({ key, values, ran: true, fellBack });
     }
     return results;
   }
@@ -208,11 +234,50 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
     return run;
   }
 
-  const removeBeforeEach = router.beforeEach((to, from) => {
+  /** Loads the code of every screen of the chain that has not loaded yet. */
+  async function loadScreens(to: RouteLocationNormalized): Promise<void> {
+    await Promise.all(
+      to.matched.flatMap((record) =>
+        Object.values(record.components ?? {}).map(async (component) => {
+          if (typeof component !== 'function') return;
+          try {
+            await (component as () => Promise<unknown>)();
+          } catch (error) {
+            throw new ScreenCodeFailure(stateOf(record), error);
+          }
+        }),
+      ),
+    );
+  }
+
+  const removeBeforeEach = router.beforeEach(async (to, from) => {
     latest = to;
     // Started here so they run while the screen's code is still loading; awaited before the screen opens.
     void start(to, from);
+    // Loaded here rather than by the router, whose failure would go uncaught by whoever navigated.
+    try {
+      await loadScreens(to);
+      return true;
+    } catch (error) {
+      if (latest !== to) return false;
+      report(error, (error as ScreenCodeFailure).state, '', to, from);
+      return false;
+    }
   });
+
+  function report(
+    failure: unknown,
+    state: string,
+    resolve: string,
+    to: RouteLocationNormalized,
+    from: RouteLocationNormalized,
+  ): void {
+    try {
+      failedOpeningHandler(failure, { state, resolve, to, from });
+    } catch (handlerError) {
+      log(handlerError);
+    }
+  }
 
   const removeBeforeResolve = router.beforeResolve(async (to, from) => {
     try {
@@ -223,11 +288,7 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
       if (latest !== to) return false;
       const failure =
         error instanceof ResolveFailure ? error : new ResolveFailure(String(to.name), '?', error);
-      try {
-        failedOpeningHandler(failure.failure, { state: failure.state, resolve: failure.resolve, to, from });
-      } catch (handlerError) {
-        log(handlerError);
-      }
+      report(failure.failure, failure.state, failure.resolve, to, from);
       return false;
     }
   });
@@ -288,6 +349,11 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
         // Also when the navigation never reached the guards, the request must not linger for a later one.
         reloads.delete(path);
       }
+    },
+    retryFallenBack() {
+      if (!active.some((result) => result.fellBack)) return undefined;
+      const current = router.currentRoute.value;
+      return router.replace({ path: current.fullPath, force: true });
     },
     uninstall() {
       removeBeforeEach();
