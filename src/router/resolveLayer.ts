@@ -1,6 +1,7 @@
 import { readonly, ref, shallowReactive, type Ref } from 'vue';
 import type {
   NavigationFailure,
+  NavigationGuardWithThis,
   RouteLocationNormalized,
   RouteLocationRaw,
   RouteRecordNormalized,
@@ -234,35 +235,35 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
     return run;
   }
 
-  /** Loads the code of every screen of the chain that has not loaded yet. */
-  async function loadScreens(to: RouteLocationNormalized): Promise<void> {
-    await Promise.all(
-      to.matched.flatMap((record) =>
-        Object.values(record.components ?? {}).map(async (component) => {
-          if (typeof component !== 'function') return;
-          try {
-            await (component as () => Promise<unknown>)();
-          } catch (error) {
-            throw new ScreenCodeFailure(stateOf(record), error);
-          }
-        }),
-      ),
-    );
+  /**
+   * Loads the code of a screen as its state is entered, rather than leaving that to the router, whose
+   * failure would go uncaught by whoever navigated. As a guard of the state's own, it runs after the
+   * app-wide guards, so the wait for a slow load shows as every other wait of a navigation does.
+   */
+  function loadCodeOf(record: RouteRecordNormalized): NavigationGuardWithThis<undefined> {
+    return async (to, from) => {
+      try {
+        await Promise.all(
+          Object.values(record.components ?? {}).map((component) =>
+            typeof component === 'function' ? (component as () => Promise<unknown>)() : undefined,
+          ),
+        );
+        return true;
+      } catch (error) {
+        if (latest === to)
+          report(new ScreenCodeFailure(stateOf(record), error), stateOf(record), '', to, from);
+        return false;
+      }
+    };
   }
 
-  const removeBeforeEach = router.beforeEach(async (to, from) => {
+  const guarded = router.getRoutes().filter((record) => record.beforeEnter === undefined);
+  for (const record of guarded) record.beforeEnter = loadCodeOf(record);
+
+  const removeBeforeEach = router.beforeEach((to, from) => {
     latest = to;
     // Started here so they run while the screen's code is still loading; awaited before the screen opens.
     void start(to, from);
-    // Loaded here rather than by the router, whose failure would go uncaught by whoever navigated.
-    try {
-      await loadScreens(to);
-      return true;
-    } catch (error) {
-      if (latest !== to) return false;
-      report(error, (error as ScreenCodeFailure).state, '', to, from);
-      return false;
-    }
   });
 
   function report(
@@ -356,6 +357,7 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
       return router.replace({ path: current.fullPath, force: true });
     },
     uninstall() {
+      for (const record of guarded) record.beforeEnter = undefined;
       removeBeforeEach();
       removeBeforeResolve();
       removeAfterEach();
