@@ -76,4 +76,32 @@ test.describe('connection lost and back', () => {
     await expect(friends.names).toHaveText(['Hanna']);
     await expect(note).toHaveCount(0);
   });
+
+  test('a screen that opened without its data for want of a network loads it as the connection comes back', async ({
+    page,
+    context,
+    stack,
+    serverList,
+    shell,
+    friends,
+  }) => {
+    const pin = await stack.make.server({ name: 'Network Farm', state: 'running', players: ['Hanna'] });
+    await serverList.open();
+    await serverList.addServer(pin, 'Net Tester');
+    await friends.open();
+    await expect(friends.names).toHaveText(['Hanna']);
+    await shell.goTo('Overview');
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await expect(shell.status).toHaveText('N/A', AT_ONCE);
+    await friends.open();
+    await expect(shell.offlineNote).toBeVisible();
+    await expect(friends.rows).toHaveCount(0);
+
+    // Sooner than the screen's own refresh every 15 s.
+    await context.setOffline(false);
+    await expect(friends.names).toHaveText(['Hanna'], AT_ONCE);
+    await expect(shell.status).toHaveText('ON');
+  });
 });
