@@ -1,7 +1,10 @@
 // The connection comes and goes: what the open server shows, what goes over the wire, and screens
 // whose code or data could not be loaded meanwhile.
 import type { Page, Response } from '@playwright/test';
+import type { DevStack } from '../devstack/index';
 import { expect, test } from './fixtures';
+import type { ServerListPage } from './pages/serverListPage';
+import type { ServerShell } from './pages/serverShell';
 
 // Well below the 45 s between two polls: what happens within this happens because of the change.
 const AT_ONCE = { timeout: 5_000 };
@@ -15,6 +18,19 @@ function statsAnswers(page: Page): Response[] {
   return answers;
 }
 
+/** A running server with one player and a new user, opened on its overview. */
+async function openRunningServer(
+  stack: DevStack,
+  serverList: ServerListPage,
+  shell: ServerShell,
+): Promise<string> {
+  const pin = await stack.make.server({ name: 'Network Farm', state: 'running', players: ['Hanna'] });
+  await serverList.open();
+  await serverList.addServer(pin, 'Net Tester');
+  await shell.expectOpen(pin);
+  return pin;
+}
+
 test.describe('connection lost and back', () => {
   test('the open server shows unreachable as the connection goes, and is polled as it comes back', async ({
     page,
@@ -24,10 +40,7 @@ test.describe('connection lost and back', () => {
     shell,
     overview,
   }) => {
-    const pin = await stack.make.server({ name: 'Network Farm', state: 'running', players: ['Hanna'] });
-    await serverList.open();
-    await serverList.addServer(pin, 'Net Tester');
-    await shell.expectOpen(pin);
+    await openRunningServer(stack, serverList, shell);
     await expect(shell.status).toHaveText('ON');
     await expect(overview.map).toBeVisible();
     await page.waitForLoadState('networkidle');
@@ -53,10 +66,7 @@ test.describe('connection lost and back', () => {
     shell,
     friends,
   }) => {
-    const pin = await stack.make.server({ name: 'Network Farm', state: 'running', players: ['Hanna'] });
-    await serverList.open();
-    await serverList.addServer(pin, 'Net Tester');
-    await shell.expectOpen(pin);
+    const pin = await openRunningServer(stack, serverList, shell);
     await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
@@ -85,9 +95,7 @@ test.describe('connection lost and back', () => {
     shell,
     friends,
   }) => {
-    const pin = await stack.make.server({ name: 'Network Farm', state: 'running', players: ['Hanna'] });
-    await serverList.open();
-    await serverList.addServer(pin, 'Net Tester');
+    await openRunningServer(stack, serverList, shell);
     await friends.open();
     await expect(friends.names).toHaveText(['Hanna']);
     await shell.goTo('Overview');
