@@ -1,4 +1,5 @@
-// `npm test`: installs what is missing, then lint, format, typecheck, unit and end-to-end tests.
+// `npm test`: installs what is missing, then lint, format, typecheck, unit and end-to-end tests, and
+// every bench once.
 // The last line counts the tests that passed and failed.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -40,7 +41,7 @@ function summariseConsole(file) {
   }
   const sum = (key) => records.reduce((total, r) => total + (r[key] ?? 0), 0);
   console.log(
-    `App console over ${records.length} tests: ${sum('lines')} lines checked against the secrets handed out, ${sum('leaks')} showing one, ${sum('uncaught')} uncaught errors`,
+    `App console over ${records.length} tests: ${sum('lines')} lines checked against the secrets handed out, ${sum('leaks')} showing one, ${sum('uncaught')} uncaught errors, ${sum('violations')} Content-Security-Policy violations`,
   );
 }
 
@@ -96,6 +97,24 @@ if (chromium) {
   } else {
     failed += 1;
   }
+  // Every bench once, with the fewest runs: it must finish and print its lines; no figure is judged.
+  step('benches (one run each)', () => {
+    try {
+      return run(process.execPath, [resolve(root, 'scripts/bench.mjs')], {
+        env: {
+          ...process.env,
+          BENCH_RUNS: '1',
+          BENCH_ONLY: '',
+          BENCH_GOALS: 'ignore',
+          CHROME_PATH: chromium,
+        },
+        timeout: 10 * 60_000,
+      });
+    } catch (error) {
+      console.log(`The benches did not finish: ${error.message}`);
+      return 1;
+    }
+  });
 } else {
   failures.push('end-to-end tests (no Chromium)');
   failed += 1;

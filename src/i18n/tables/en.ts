@@ -175,6 +175,8 @@ export const en = {
     },
     loadOlder: 'Show older messages',
     send: 'send',
+    placeholder: 'Message',
+    noOlder: 'No older messages',
   },
   friends: {
     title: 'Friends',
@@ -200,6 +202,7 @@ export const en = {
       noTasksToReview: 'Currently no task for review assigned',
       noLeaderboard: 'Not enough data collected for a leaderboard',
       owner: 'From',
+      doneBy: 'Done by {{name}}',
       status: {
         OPEN: 'Open',
         ASSIGNED: 'Assigned',
@@ -207,6 +210,9 @@ export const en = {
         CONFIRMED: 'Confirmed',
         DELETED: 'Deleted',
       },
+    },
+    ladder: {
+      you: 'You',
     },
     badge: {
       yourLicense: 'License',
@@ -235,6 +241,7 @@ export const en = {
         },
         rewardPoints: {
           label: 'Reward points',
+          maximum: 'up to {{points}}',
         },
         precursorTask: {
           label: 'Precursor task number',
@@ -264,6 +271,8 @@ export const en = {
       description: 'Description',
       dependency: 'Dependency',
       dependsOn: 'Depends on',
+      needsLicense: 'Needs license {{license}} to work on it',
+      waitsForPrecursor: 'Can be taken on once #{{number}} is finished',
       regardingField: 'Regarding field',
       emptyDescription: 'no description',
       requiredLicenseLevel: 'Required license',
@@ -294,6 +303,8 @@ export const en = {
     title: 'Calendar',
     upcomingEvents: 'Upcoming Events',
     myEvents: 'My Events',
+    noUpcomingEvents: 'No appointments waiting for your answer',
+    noMyEvents: 'No accepted appointments',
     showMore: 'Show {{left}} more',
     dateFormat: 'dddd, MM/DD/YYYY h:mm a',
     newAppointment: 'New appointment',
@@ -379,6 +390,7 @@ export const en = {
     removeServer: 'Remove {{server}}',
     back: 'Back',
     menu: 'Menu',
+    menuWithNews: 'Menu, something new',
     serverMenu: 'Server menu',
     opening: 'Opening the server…',
     status: {
