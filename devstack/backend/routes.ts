@@ -44,6 +44,8 @@ export function registerBackendRoutes(
       reply: FastifyReply,
     ) => {
       reply.header('Access-Control-Allow-Origin', '*');
+      // An app on another origin reads the backend's time from it.
+      reply.header('Access-Control-Expose-Headers', 'Date');
       const name = request.params.backend as BackendName;
       if (!BACKEND_NAMES.includes(name)) return reply.code(404).send({ error: 'Unknown backend' });
       const ctrl = CTRL_PATH.exec(request.params['*'])?.[1];

@@ -13,7 +13,13 @@ import { resolveServices } from './resolveServices';
 import { buildRoutes } from './routes';
 import { settings } from '@/config/settings';
 import type { StartDeps } from './startup';
-import { setFailedOpeningHandler, type FailedOpeningHandler } from '@/router/resolveLayer';
+import {
+  logResolveError,
+  ScreenCodeFailure,
+  setFailedOpeningHandler,
+  type FailedOpeningHandler,
+} from '@/router/resolveLayer';
+import { screenRetry } from '@/shell/screenRetry';
 import { log } from '@/platform/log';
 import { i18n } from '@/i18n';
 import { applyLocale } from '@/i18n/dateLocale';
@@ -82,8 +88,19 @@ export function defaultStartDeps(): StartDeps {
       // In place from the start; its code loads with the first opening that fails.
       let handler: Promise<FailedOpeningHandler> | undefined;
       setFailedOpeningHandler((failure, opening) => {
-        handler ??= import('@/shell/failedOpenings').then((m) =>
-          m.createFailedOpeningHandler(m.defaultFailedOpeningDeps(router)),
+        // Without a network the handler's own code may not load: this one is in the start chunk.
+        if (failure instanceof ScreenCodeFailure) {
+          logResolveError(failure.failure);
+          screenRetry(router).failed(opening);
+          return;
+        }
+        handler ??= import('@/shell/failedOpenings').then(
+          (m) => m.createFailedOpeningHandler(m.defaultFailedOpeningDeps(router)),
+          (error: unknown) => {
+            // Loaded offline, it fails: the next failed opening asks for it again.
+            handler = undefined;
+            throw error;
+          },
         );
         handler.then((handle) => handle(failure, opening)).catch((error: unknown) => log(error));
       });

@@ -5,7 +5,8 @@ import { createFetchClient } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
 import type { ReceivedPush } from '@/platform/pushNotifications';
 import { timers } from '@/platform/timers';
-import { createBackendOperations } from '@/server/backendOperations';
+import { createBackendOperations, type BackendOperations } from '@/server/backendOperations';
+import type { ServerDeps } from '@/server/deps';
 import { serverDeps, startRecordingServer, testConfiguration, type RecordingServer } from '@/testing/server';
 import {
   ChatBusyError,
@@ -28,8 +29,12 @@ let mode: 'normal' | 'fail' | 'hang';
 let peer: RecordingServer;
 let bus: EventBus;
 let service: ChatCacheService;
+let deps: ServerDeps;
+let operations: BackendOperations;
 let pushed: Array<(push: ReceivedPush) => void>;
 let announced: unknown[];
+/** How far the device clock is ahead of the backend's (negative: behind). */
+let skew: number;
 
 const NOW = Date.UTC(2026, 0, 5, 20, 0, 0);
 const S = NOW / 1000;
@@ -73,7 +78,10 @@ beforeAll(async () => {
   peer = await startRecordingServer((request) => {
     if (mode === 'hang') return 'hang';
     if (mode === 'fail') return { status: 503 };
-    return { body: request.path.endsWith('/getMessages.php') ? chatAnswer(request.body) : {} };
+    return {
+      body: request.path.endsWith('/getMessages.php') ? chatAnswer(request.body) : {},
+      headers: { Date: new Date(Date.now() - skew).toUTCString() },
+    };
   });
 });
 afterAll(() => peer.close());
@@ -81,19 +89,19 @@ afterAll(() => peer.close());
 beforeEach(async () => {
   stored = [say('one', S - 300), say('two', S - 120)];
   mode = 'normal';
+  skew = 0;
   peer.requests.length = 0;
   pushed = [];
   announced = [];
   setLogSink(() => undefined);
   bus = createEventBus();
   bus.on(EventNewChatMessages, (payload) => void announced.push(payload));
-  const operations = createBackendOperations(
-    serverDeps({ http: createFetchClient(), config: await testConfiguration(peer.origin), events: bus }),
-  );
+  deps = serverDeps({ http: createFetchClient(), config: await testConfiguration(peer.origin), events: bus });
+  operations = createBackendOperations(deps);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(NOW);
   service = createChatCacheService({
-    cache: { getChatMessages: operations.getChatMessages, events: bus, timers },
+    cache: { getChatMessages: operations.getChatMessages, events: bus, timers, clock: deps.peerClock() },
     onPush: (handler) => {
       pushed.push(handler);
       return () => undefined;
@@ -204,12 +212,17 @@ describe('update', () => {
     expect(announced).toEqual([{ count: 1, userGuid: 'G1', older: false }]);
   });
 
-  it('asks an empty chat for everything after the epoch', async () => {
+  it('asks an empty chat for its newest messages again, not for everything since the epoch', async () => {
     stored = [];
     const cache = await initialized();
     await cache.update();
-    expect(asked()).toEqual(['before 0', `after ${-S}`]);
     expect(cache.mostRecentMessageDate).toBe(0);
+    stored.push(say('first', S + 5));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await cache.update();
+    expect(asked()).toEqual(['before 0', 'before 0', 'before 10']);
+    expect(texts(cache)).toEqual(['first']);
+    expect(announced).toEqual([{ count: 1, userGuid: 'G1', older: false }]);
   });
 
   it('runs in every live cache on every update event, whatever its server, and on a push notification', async () => {
@@ -239,6 +252,35 @@ describe('update', () => {
     bus.emit(EventUpdateChat, { serverId: '0042' });
     await until(() => newestMessage(a.getTimeline())?.message === 'after release');
     expect(newestMessage(b.getTimeline())?.message).toBe('pushed');
+  });
+});
+
+describe('a device clock that is off', () => {
+  const YEAR = 365 * 86_400_000;
+  const history = () => Array.from({ length: 764 }, (_, i) => say(`m${i}`, S - 60 - (763 - i) * 3600));
+
+  // Before the backend has answered once, only the device clock is known; its answer tells the rest.
+  it.each([
+    ['a year behind', -YEAR, false, ['before -31536000', 'before 0', 'after -61']],
+    ['a year behind, the backend heard before', -YEAR, true, ['before 0', 'after -61', 'after -61']],
+    ['a year ahead', YEAR, false, ['before 31536000', 'after -61', 'after -61']],
+    ['a year ahead, the backend heard before', YEAR, true, ['before 0', 'after -61', 'after -61']],
+  ])('%s: the chat loads its newest 20 in one page', async (_, by, heard, questions) => {
+    skew = by;
+    vi.setSystemTime(NOW + by);
+    stored = history();
+    if (heard) await operations.getLicenseLevels();
+    peer.requests.length = 0;
+    const cache = await service.getCacheFor('G1');
+    await until(() => cache.isInitialized);
+    await cache.update();
+    await cache.update();
+    expect(asked()).toEqual(questions);
+    expect(texts(cache)).toEqual(stored.slice(-20).map((m) => m.message));
+
+    await cache.loadOlderMessages();
+    expect(asked().at(-1)).toBe(`before ${-60 - 19 * 3600}`);
+    expect(messageCount(cache.getTimeline())).toBe(30);
   });
 });
 

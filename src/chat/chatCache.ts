@@ -10,6 +10,7 @@ import {
 import { isRecord } from '@/domain/records';
 import { appEvents, type EventBus } from '@/platform/events';
 import { log } from '@/platform/log';
+import { peerClock, type PeerClock } from '@/platform/peerClock';
 import { pushNotificationService, type ReceivedPush } from '@/platform/pushNotifications';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 import { messageIdentity } from '@/domain/chat';
@@ -24,6 +25,8 @@ export interface ChatCacheDeps {
   getChatMessages(userGuid: string, time: number, lookAhead: boolean, limit: number): Promise<ChatMessages>;
   events: EventBus;
   timers: Timers;
+  /** The backend's time: look-backs start from its now, whatever the device clock says. */
+  clock: Pick<PeerClock, 'now'>;
 }
 
 export function defaultChatCacheDeps(): ChatCacheDeps {
@@ -32,6 +35,7 @@ export function defaultChatCacheDeps(): ChatCacheDeps {
       serverAPI().getChatMessages(userGuid, time, lookAhead, limit),
     events: appEvents,
     timers: platformTimers,
+    clock: peerClock(),
   };
 }
 
@@ -64,7 +68,7 @@ export class ChatCache {
     readonly userGuid: string,
     private readonly deps: ChatCacheDeps = defaultChatCacheDeps(),
   ) {
-    this.oldestMessageDate = deps.timers.now();
+    this.oldestMessageDate = deps.clock.now();
     this.unsubscribe = deps.events.on(EventUpdateChat, () => this.update());
   }
 
@@ -104,6 +108,7 @@ export class ChatCache {
 
   private async fetchNewer(): Promise<void> {
     this.isUpdating = true;
+    if (this.timeline.length === 0) return this.refill();
     const newest = this.mostRecentMessageDate;
     // The backend answers what was sent after the whole second given, so another message sent later
     // in the second of the newest one held would never come: ask from the second before, and leave
@@ -139,7 +144,7 @@ export class ChatCache {
     try {
       const { messages } = await this.deps.getChatMessages(
         this.userGuid,
-        this.oldestMessageDate,
+        this.timeline.length === 0 ? this.deps.clock.now() : this.oldestMessageDate,
         false,
         OLDER_MESSAGES,
       );
@@ -152,9 +157,11 @@ export class ChatCache {
   }
 
   addMessage(message: ChatMessage): void {
+    // The creation time stands for the oldest only while nothing is held: a clock behind set it too early.
+    const first = this.timeline.length === 0;
     addMessage(this.timeline, message);
     if (message.sendDate > this.mostRecentMessageDate) this.mostRecentMessageDate = message.sendDate;
-    if (message.sendDate < this.oldestMessageDate) this.oldestMessageDate = message.sendDate;
+    if (first || message.sendDate < this.oldestMessageDate) this.oldestMessageDate = message.sendDate;
   }
 
   /** Removes the update subscription and ends a still-retrying initial load. */
@@ -172,7 +179,7 @@ export class ChatCache {
       try {
         const { messages } = await this.deps.getChatMessages(
           this.userGuid,
-          this.deps.timers.now(),
+          this.deps.clock.now(),
           false,
           INITIAL_MESSAGES,
         );
@@ -184,6 +191,29 @@ export class ChatCache {
         await this.deps.timers.sleep(INITIAL_LOAD_RETRY_MS);
       }
     }
+  }
+
+  /**
+   * An empty chat asks again for the newest messages, not for everything since the epoch: with a clock
+   * that ran behind at the first load, that would be the whole history.
+   */
+  private async refill(): Promise<void> {
+    let messages: ChatMessage[];
+    try {
+      ({ messages } = await this.deps.getChatMessages(
+        this.userGuid,
+        this.deps.clock.now(),
+        false,
+        INITIAL_MESSAGES,
+      ));
+    } catch (error) {
+      log('Chat update failed: ', error);
+      return;
+    } finally {
+      this.isUpdating = false;
+    }
+    for (const message of messages) this.addMessage(message);
+    if (messages.length > 0) this.announce(messages.length, false);
   }
 
   /** The batch without the messages held already that were sent after `from` (each held one once). */

@@ -6,6 +6,7 @@ import { isRecord } from '@/domain/records';
 import { cutText } from '@/domain/shownText';
 import { formatNumeral } from '@/i18n/numberFormat';
 import { log } from '@/platform/log';
+import type { PeerClock } from '@/platform/peerClock';
 import type { Cancel, Timers } from '@/platform/timers';
 import type { Friend } from '@/server/serverAPI';
 
@@ -74,7 +75,9 @@ export interface FriendsScreenDeps {
   /** What the route resolved: nothing when that fetch failed. */
   resolved: Friend[] | undefined;
   getFriends(userGuid: string): Promise<Friend[]>;
-  timers: Pick<Timers, 'now' | 'every'>;
+  timers: Pick<Timers, 'every'>;
+  /** The backend's time, which says who is online; a device clock that is off would not. */
+  clock: Pick<PeerClock, 'now'>;
 }
 
 export interface FriendsScreen {
@@ -88,8 +91,8 @@ export interface FriendsScreen {
 }
 
 export function createFriendsScreen(deps: FriendsScreenDeps): FriendsScreen {
-  const { timers } = deps;
-  const state = shallowReactive({ rows: buildRows(deps.resolved, timers.now()), now: timers.now() });
+  const { timers, clock } = deps;
+  const state = shallowReactive({ rows: buildRows(deps.resolved, clock.now()), now: clock.now() });
   let builtFrom = JSON.stringify(deps.resolved ?? []);
   let fetching: Promise<void> | undefined;
   let stopTicks: Cancel | undefined;
@@ -99,7 +102,7 @@ export function createFriendsScreen(deps: FriendsScreenDeps): FriendsScreen {
     // Data equal to what the rows were built from leaves them as they are.
     if (content === builtFrom) return;
     builtFrom = content;
-    state.rows = buildRows(friends, timers.now());
+    state.rows = buildRows(friends, clock.now());
   }
 
   function refresh(): Promise<void> {
@@ -112,7 +115,7 @@ export function createFriendsScreen(deps: FriendsScreenDeps): FriendsScreen {
 
   /** A friend who falls silent goes offline as time passes, without waiting for new data. */
   function reevaluate(): void {
-    const now = timers.now();
+    const now = clock.now();
     state.now = now;
     if (state.rows.some((row) => row.isOnline !== isOnlineAt(row.lastActivity, now))) {
       state.rows = state.rows.map((row) => ({ ...row, isOnline: isOnlineAt(row.lastActivity, now) }));

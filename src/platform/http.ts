@@ -17,6 +17,8 @@ export interface HttpResponse {
   /** The body decoded as JSON, or the raw text when it is no JSON. */
   data: unknown;
   text: string;
+  /** The answer's `Date` header, where the platform lets it be read. */
+  date?: string;
 }
 
 /** Status of a failure that never got an HTTP answer (no connection, aborted). */
@@ -148,7 +150,7 @@ export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(.
         if (response.status < 200 || response.status > 299) {
           throw new HttpError(response.status, `HTTP ${response.status} from ${describeUrl(url)}`, data);
         }
-        return { status: response.status, data, text };
+        return { status: response.status, data, text, date: response.headers?.get('date') ?? undefined };
       } finally {
         if (timer !== undefined) clearTimeout(timer);
       }
@@ -189,7 +191,8 @@ export function createNativeClient(): HttpClient {
       if (response.status < 200 || response.status > 299) {
         throw new HttpError(response.status, `HTTP ${response.status} from ${describeUrl(url)}`, data);
       }
-      return { status: response.status, data, text };
+      const date = Object.entries(response.headers ?? {}).find(([name]) => name.toLowerCase() === 'date');
+      return { status: response.status, data, text, date: date?.[1] };
     },
   };
 }

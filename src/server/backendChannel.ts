@@ -1,5 +1,6 @@
 import { configuration, type Configuration } from '@/config/configuration';
 import { http, type HttpClient } from '@/platform/http';
+import { peerClock, type PeerClock } from '@/platform/peerClock';
 import { formBody, type Fields } from './formEncoding';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -7,10 +8,12 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF
 export interface ChannelDeps {
   http: HttpClient;
   config: Pick<Configuration, 'BackendURL' | 'BackendRequestTimeout' | 'MaxAnswerBytes' | 'ready'>;
+  /** Learns the backend's time from its answers. */
+  clock: Pick<PeerClock, 'heardDate'>;
 }
 
 export function defaultChannelDeps(): ChannelDeps {
-  return { http: http(), config: configuration() };
+  return { http: http(), config: configuration(), clock: peerClock() };
 }
 
 /**
@@ -36,5 +39,6 @@ export async function makeFriendsGetRequest(
     timeoutMs: deps.config.BackendRequestTimeout,
     maxBytes: deps.config.MaxAnswerBytes,
   });
+  deps.clock.heardDate(response.date);
   return response.data;
 }

@@ -4,6 +4,7 @@ import { settings } from '@/config/settings';
 import { createFetchClient, HttpError, TRANSPORT_STATUS } from '@/platform/http';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { redact } from '@/platform/log';
+import { createPeerClock } from '@/platform/peerClock';
 import { makeFriendsGetRequest } from './backendChannel';
 import {
   createBackendOperations,
@@ -81,7 +82,7 @@ describe('request channel', () => {
         ['skip', undefined],
         ['empty', ''],
       ],
-      { http: createFetchClient(), config },
+      { http: createFetchClient(), config, clock: createPeerClock() },
     );
     expect(last().body).toBe(
       "a%20b=J%C3%B6rg%20M%C3%BCller%20%E8%BE%B2%E5%A4%AB%20-_.!~*'()&n=0.1&big=1000000000000000000000&t=true&f=false&empty=",
@@ -104,7 +105,11 @@ describe('request channel', () => {
         registerReadyStep: () => undefined,
         isPhone: async () => false,
       });
-      const request = makeFriendsGetRequest('getLicenseLevels', [], { http: createFetchClient(), config });
+      const request = makeFriendsGetRequest('getLicenseLevels', [], {
+        http: createFetchClient(),
+        config,
+        clock: createPeerClock(),
+      });
       answer('staging');
       await request;
       expect(staging.requests.map((r) => r.requestLine)).toEqual(['POST /v1//getLicenseLevels.php HTTP/1.1']);

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventAppOffline, EventAppOnline } from '@/config/lifecycle';
 import { createEventBus, type EventBus } from '@/platform/events';
 import { createFetchClient, type HttpClient, type HttpRequest } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
@@ -351,5 +352,60 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(45_000);
     await until(() => updates.length === 2);
     expect(api.getOrCreateServer(ID)).toMatchObject({ isOnline: true, isReachable: true });
+  });
+});
+
+describe('network changes', () => {
+  it('polls at once when the connection comes back, and again right after a poll under way', async () => {
+    bus.emit(EventStartWatchServer, ID);
+    await until(() => updates.length === 1);
+    await vi.advanceTimersByTimeAsync(20_000);
+
+    bus.broadcast(EventAppOnline);
+    await until(() => updates.length === 2);
+    expect(statsRequests()).toBe(2);
+    expect(chatTicks).toContainEqual({ serverId: ID });
+
+    // Counted from this poll: the 45 s start anew, and only one cycle waits.
+    const held = deferred<Reply>();
+    statsReply = () => held.promise;
+    await vi.advanceTimersByTimeAsync(45_000);
+    await until(() => statsRequests() === 3);
+    bus.broadcast(EventAppOnline);
+    bus.broadcast(EventAppOnline);
+    expect(statsRequests()).toBe(3);
+    statsReply = () => ({ body: doc('Fresh Farm') });
+    held.resolve({ body: doc('Fresh Farm') });
+    await until(() => statsRequests() === 4);
+    await until(() => updates.length === 4);
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(statsRequests()).toBe(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statsRequests()).toBe(5);
+  });
+
+  it('shows a server offline as the connection goes, before a poll under way ends', async () => {
+    bus.emit(EventStartWatchServer, ID);
+    await until(() => updates.length === 1);
+    const record = api.getOrCreateServer(ID);
+    expect(record.isReachable).toBe(true);
+
+    statsReply = () => 'hang';
+    await vi.advanceTimersByTimeAsync(45_000);
+    await until(() => statsRequests() === 2);
+    bus.broadcast(EventAppOffline);
+    expect(record).toMatchObject({
+      isOnline: false,
+      isReachable: false,
+      info: { server: { name: 'Fresh Farm' } },
+    });
+    expect(updates.at(-1)).toEqual({ serverId: ID, data: record.info });
+    expect(statsRequests()).toBe(2);
+
+    // Not watched: nothing happens.
+    bus.emit(EventStopWatchServer, ID);
+    const before = issued.length;
+    bus.broadcast(EventAppOnline);
+    expect(issued.length).toBe(before);
   });
 });

@@ -31,6 +31,8 @@ export const de: TableOf<typeof en> = {
       title: 'Server nicht erreichbar',
       text: 'Dieser Dedi-Server ist derzeit nicht erreichbar: Entweder ist er ausgeschaltet oder aus dem Internet nicht zugänglich.',
     },
+    screenUnavailable:
+      'Diese Ansicht kann ohne Netzwerkverbindung nicht geladen werden. Sie öffnet sich, sobald die Verbindung wieder da ist.',
   },
   selectServer: {
     title: 'Startseite',

@@ -30,6 +30,8 @@ export const en = {
       title: 'Server not reachable',
       text: 'This dedi server is currently not reachable, either it is turned off or not accessible from the internet.',
     },
+    screenUnavailable:
+      'This screen cannot be loaded without a network connection. It opens as soon as the connection is back.',
   },
   selectServer: {
     title: 'Home',

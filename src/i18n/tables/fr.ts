@@ -38,6 +38,8 @@ export const fr: TableOf<FrenchShape> = {
       title: 'Serveur injoignable',
       text: "Ce serveur dédié est actuellement injoignable : soit il est éteint, soit il n'est pas accessible depuis Internet.",
     },
+    screenUnavailable:
+      "Cet écran ne peut pas être chargé sans connexion réseau. Il s'ouvrira dès que la connexion sera rétablie.",
   },
   selectServer: {
     title: 'Accueil',
