@@ -1,4 +1,5 @@
-// `npm test`: installs what is missing, then lint, format, typecheck, unit and end-to-end tests.
+// `npm test`: installs what is missing, then lint, format, typecheck, unit and end-to-end tests, and
+// every bench once.
 // The last line counts the tests that passed and failed.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -96,6 +97,24 @@ if (chromium) {
   } else {
     failed += 1;
   }
+  // Every bench once, with the fewest runs: it must finish and print its lines; no figure is judged.
+  step('benches (one run each)', () => {
+    try {
+      return run(process.execPath, [resolve(root, 'scripts/bench.mjs')], {
+        env: {
+          ...process.env,
+          BENCH_RUNS: '1',
+          BENCH_ONLY: '',
+          BENCH_GOALS: 'ignore',
+          CHROME_PATH: chromium,
+        },
+        timeout: 10 * 60_000,
+      });
+    } catch (error) {
+      console.log(`The benches did not finish: ${error.message}`);
+      return 1;
+    }
+  });
 } else {
   failures.push('end-to-end tests (no Chromium)');
   failed += 1;
