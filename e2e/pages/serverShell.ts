@@ -20,6 +20,8 @@ export class ServerShell {
   /** The overview's small map (see OverviewPage for its parts). */
   readonly overviewMap: Locator;
   readonly menuButton: Locator;
+  /** The dot on the menu button while an entry of the menu has a badge; it has no role of its own. */
+  readonly menuNews: Locator;
   readonly menu: Locator;
   readonly menuEntries: Locator;
   /** The entry of the screen showing is the current page. */
@@ -37,8 +39,9 @@ export class ServerShell {
     this.offlineNote = this.screen.getByRole('heading', { name: 'Server not reachable', exact: true });
     this.gameStopped = this.screen.getByText('Game is currently stopped', { exact: true });
     this.overviewMap = this.screen.getByRole('link', { name: /^Map\b/ }).getByRole('img');
-    // Named in the app's language: English, German or French.
-    this.menuButton = this.screen.getByRole('button', { name: /^(Menu|Menü)$/ });
+    // Named in the app's language: English, German or French; while there is news, it says so after a comma.
+    this.menuButton = this.screen.getByRole('button', { name: /^(Menu|Menü)(, .+)?$/ });
+    this.menuNews = this.screen.locator('.dedi-menu-news');
     this.menu = page.getByRole('navigation', { name: /^(Server menu|Servermenü|Menu du serveur)$/ });
     this.menuEntries = this.menu.getByRole('listitem');
     this.activeEntries = this.menuEntries.and(this.menu.locator('[aria-current="page"]'));

@@ -187,9 +187,14 @@ describe('update', () => {
     expect(peer.requests).toHaveLength(2);
     await expect(cache.loadOlderMessages()).rejects.toBeInstanceOf(ChatBusyError);
     expect(peer.requests).toHaveLength(2);
+    let idle = false;
+    const idled = cache.whenIdle().then(() => (idle = true));
+    await Promise.resolve();
+    expect(idle).toBe(false);
 
     release();
     await first;
+    await idled;
     expect(cache.isUpdating).toBe(false);
     expect(announced).toEqual([]);
     peer.respond = answer;
@@ -241,11 +246,15 @@ describe('older messages', () => {
   it('fetches up to 10 before the oldest held and announces them as older', async () => {
     stored = Array.from({ length: 45 }, (_, i) => say(`m${i}`, S - 4500 + i * 60));
     const cache = await initialized();
-    await cache.loadOlderMessages();
+    await expect(cache.loadOlderMessages()).resolves.toBe(10);
     expect(asked()[1]).toBe(`before ${-4500 + 25 * 60}`);
     expect(texts(cache)).toEqual(stored.slice(15).map((m) => m.message));
     expect(announced).toEqual([{ count: 10, userGuid: 'G1', older: true }]);
     expect(cache.isUpdating).toBe(false);
+    await cache.loadOlderMessages();
+    await expect(cache.loadOlderMessages()).resolves.toBe(5);
+    // The start of the chat: nothing older.
+    await expect(cache.loadOlderMessages()).resolves.toBe(0);
   });
 
   it('passes a failure on and leaves the timeline as it was', async () => {

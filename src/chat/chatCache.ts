@@ -55,6 +55,8 @@ export class ChatCache {
 
   private readonly timeline: Timeline = createTimeline();
   private initialLoad: Promise<void> | undefined;
+  /** The update or older-messages fetch under way. */
+  private running: Promise<unknown> | undefined;
   private disposed = false;
   private readonly unsubscribe: () => void;
 
@@ -81,9 +83,26 @@ export class ChatCache {
    * Fetches what is newer than the newest message held. A request while a fetch runs is dropped;
    * before the initial load has succeeded it completes with that load. Never fails.
    */
-  async update(): Promise<void> {
-    if (this.isUpdating) return;
+  update(): Promise<void> {
+    if (this.isUpdating) return Promise.resolve();
     if (!this.isInitialized) return this.startInitialLoad();
+    return this.track(this.fetchNewer());
+  }
+
+  /** Completes once no update or older-messages fetch runs, at once when none does. Never fails. */
+  async whenIdle(): Promise<void> {
+    while (this.running) await this.running.catch(() => undefined);
+  }
+
+  private track<T>(fetch: Promise<T>): Promise<T> {
+    const running = fetch.finally(() => {
+      if (this.running === running) this.running = undefined;
+    });
+    this.running = running;
+    return running;
+  }
+
+  private async fetchNewer(): Promise<void> {
     this.isUpdating = true;
     const newest = this.mostRecentMessageDate;
     // The backend answers what was sent after the whole second given, so another message sent later
@@ -105,12 +124,17 @@ export class ChatCache {
   }
 
   /**
-   * Fetches up to 10 messages older than the oldest held. Fails at once while another fetch runs,
-   * and with the fetch's failure; before the initial load has succeeded it completes with that load.
+   * Fetches up to 10 messages older than the oldest held and completes with how many came. Fails at
+   * once while another fetch runs, and with the fetch's failure; before the initial load has
+   * succeeded it completes, with nothing, when that load has.
    */
-  async loadOlderMessages(): Promise<void> {
+  async loadOlderMessages(): Promise<number | undefined> {
     if (this.isUpdating) throw new ChatBusyError();
-    if (!this.isInitialized) return this.startInitialLoad();
+    if (!this.isInitialized) return this.startInitialLoad().then(() => undefined);
+    return this.track(this.fetchOlder());
+  }
+
+  private async fetchOlder(): Promise<number> {
     this.isUpdating = true;
     try {
       const { messages } = await this.deps.getChatMessages(
@@ -121,6 +145,7 @@ export class ChatCache {
       );
       for (const message of messages) this.addMessage(message);
       if (messages.length > 0) this.announce(messages.length, true);
+      return messages.length;
     } finally {
       this.isUpdating = false;
     }

@@ -154,6 +154,8 @@ export const de: TableOf<typeof en> = {
     },
     loadOlder: 'Ältere Nachrichten anzeigen',
     send: 'senden',
+    placeholder: 'Nachricht',
+    noOlder: 'Keine älteren Nachrichten',
   },
   friends: {
     title: 'Freunde',
@@ -180,6 +182,7 @@ export const de: TableOf<typeof en> = {
       noTasksToReview: 'Derzeit keine Aufgabe zur Prüfung zugewiesen',
       noLeaderboard: 'Noch nicht genug Daten für eine Bestenliste gesammelt',
       owner: 'Von',
+      doneBy: 'Erledigt von {{name}}',
       status: {
         OPEN: 'Offen',
         ASSIGNED: 'Zugewiesen',
@@ -187,6 +190,9 @@ export const de: TableOf<typeof en> = {
         CONFIRMED: 'Bestätigt',
         DELETED: 'Gelöscht',
       },
+    },
+    ladder: {
+      you: 'Du',
     },
     badge: {
       yourLicense: 'Lizenz',
@@ -215,6 +221,7 @@ export const de: TableOf<typeof en> = {
         },
         rewardPoints: {
           label: 'Belohnungspunkte',
+          maximum: 'bis {{points}}',
         },
         precursorTask: {
           label: 'Nummer der Vorgängeraufgabe',
@@ -244,6 +251,8 @@ export const de: TableOf<typeof en> = {
       description: 'Beschreibung',
       dependency: 'Abhängigkeit',
       dependsOn: 'Hängt ab von',
+      needsLicense: 'Zum Bearbeiten ist die Lizenz {{license}} nötig',
+      waitsForPrecursor: 'Kann übernommen werden, sobald #{{number}} erledigt ist',
       regardingField: 'Betrifft Feld',
       emptyDescription: 'keine Beschreibung',
       requiredLicenseLevel: 'Erforderliche Lizenz',
@@ -274,6 +283,8 @@ export const de: TableOf<typeof en> = {
     title: 'Kalender',
     upcomingEvents: 'Anstehende Termine',
     myEvents: 'Meine Termine',
+    noUpcomingEvents: 'Keine Termine warten auf deine Antwort',
+    noMyEvents: 'Keine zugesagten Termine',
     showMore: '{{left}} weitere anzeigen',
     dateFormat: 'dddd, DD.MM.YYYY H:mm',
     newAppointment: 'Neuer Termin',
@@ -358,6 +369,7 @@ export const de: TableOf<typeof en> = {
     removeServer: '{{server}} entfernen',
     back: 'Zurück',
     menu: 'Menü',
+    menuWithNews: 'Menü, es gibt Neues',
     serverMenu: 'Servermenü',
     opening: 'Server wird geöffnet…',
     status: {

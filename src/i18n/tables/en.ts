@@ -173,6 +173,8 @@ export const en = {
     },
     loadOlder: 'Show older messages',
     send: 'send',
+    placeholder: 'Message',
+    noOlder: 'No older messages',
   },
   friends: {
     title: 'Friends',
@@ -198,6 +200,7 @@ export const en = {
       noTasksToReview: 'Currently no task for review assigned',
       noLeaderboard: 'Not enough data collected for a leaderboard',
       owner: 'From',
+      doneBy: 'Done by {{name}}',
       status: {
         OPEN: 'Open',
         ASSIGNED: 'Assigned',
@@ -205,6 +208,9 @@ export const en = {
         CONFIRMED: 'Confirmed',
         DELETED: 'Deleted',
       },
+    },
+    ladder: {
+      you: 'You',
     },
     badge: {
       yourLicense: 'License',
@@ -233,6 +239,7 @@ export const en = {
         },
         rewardPoints: {
           label: 'Reward points',
+          maximum: 'up to {{points}}',
         },
         precursorTask: {
           label: 'Precursor task number',
@@ -262,6 +269,8 @@ export const en = {
       description: 'Description',
       dependency: 'Dependency',
       dependsOn: 'Depends on',
+      needsLicense: 'Needs license {{license}} to work on it',
+      waitsForPrecursor: 'Can be taken on once #{{number}} is finished',
       regardingField: 'Regarding field',
       emptyDescription: 'no description',
       requiredLicenseLevel: 'Required license',
@@ -292,6 +301,8 @@ export const en = {
     title: 'Calendar',
     upcomingEvents: 'Upcoming Events',
     myEvents: 'My Events',
+    noUpcomingEvents: 'No appointments waiting for your answer',
+    noMyEvents: 'No accepted appointments',
     showMore: 'Show {{left}} more',
     dateFormat: 'dddd, MM/DD/YYYY h:mm a',
     newAppointment: 'New appointment',
@@ -377,6 +388,7 @@ export const en = {
     removeServer: 'Remove {{server}}',
     back: 'Back',
     menu: 'Menu',
+    menuWithNews: 'Menu, something new',
     serverMenu: 'Server menu',
     opening: 'Opening the server…',
     status: {

@@ -161,6 +161,8 @@ export const fr: TableOf<FrenchShape> = {
     },
     loadOlder: 'Afficher les messages plus anciens',
     send: 'envoyer',
+    placeholder: 'Message',
+    noOlder: 'Aucun message plus ancien',
   },
   friends: {
     title: 'Amis',
@@ -187,6 +189,7 @@ export const fr: TableOf<FrenchShape> = {
       noTasksToReview: 'Aucune tâche à vérifier pour le moment',
       noLeaderboard: 'Pas encore assez de données pour un classement',
       owner: 'De',
+      doneBy: 'Réalisée par {{name}}',
       status: {
         OPEN: 'Ouverte',
         ASSIGNED: 'Assignée',
@@ -194,6 +197,9 @@ export const fr: TableOf<FrenchShape> = {
         CONFIRMED: 'Confirmée',
         DELETED: 'Supprimée',
       },
+    },
+    ladder: {
+      you: 'Vous',
     },
     badge: {
       yourLicense: 'Licence',
@@ -222,6 +228,7 @@ export const fr: TableOf<FrenchShape> = {
         },
         rewardPoints: {
           label: 'Points de récompense',
+          maximum: 'jusqu’à {{points}}',
         },
         precursorTask: {
           label: 'Numéro de la tâche préalable',
@@ -247,6 +254,8 @@ export const fr: TableOf<FrenchShape> = {
       description: 'Description',
       dependency: 'Dépendance',
       dependsOn: 'Dépend de',
+      needsLicense: 'La licence {{license}} est nécessaire pour s’en charger',
+      waitsForPrecursor: 'Disponible dès que #{{number}} sera terminée',
       regardingField: 'Concerne le champ',
       emptyDescription: 'aucune description',
       requiredLicenseLevel: 'Licence requise',
@@ -277,6 +286,8 @@ export const fr: TableOf<FrenchShape> = {
     title: 'Calendrier',
     upcomingEvents: 'Événements à venir',
     myEvents: 'Mes événements',
+    noUpcomingEvents: 'Aucun rendez-vous n’attend votre réponse',
+    noMyEvents: 'Aucun rendez-vous accepté',
     showMore: 'Afficher {{left}} de plus',
     dateFormat: 'dddd, DD.MM.YYYY H:mm',
     newAppointment: 'Nouveau rendez-vous',
@@ -354,6 +365,7 @@ export const fr: TableOf<FrenchShape> = {
     removeServer: 'Supprimer {{server}}',
     back: 'Retour',
     menu: 'Menu',
+    menuWithNews: 'Menu, du nouveau',
     serverMenu: 'Menu du serveur',
     opening: 'Ouverture du serveur…',
     status: {
