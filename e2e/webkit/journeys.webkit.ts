@@ -223,16 +223,19 @@ describe('WebKit', () => {
     const first = await openApp(profile);
     await first.openList();
     await first.addServer(pin, 'Kim Kept');
+    const listed = (app: App) =>
+      eventually(app.browser, 'the stored server on the list by its name', async () =>
+        (await app.texts('.slot-row ion-button', 'page')).some((t) => t.toLowerCase() === name.toLowerCase()),
+      );
+    // Home through the menu once the server's name has come, as a user goes before closing the app.
+    await first.goHome();
+    await listed(first);
     await webkit.end(first.browser);
     opened.splice(opened.indexOf(first.browser), 1);
 
     const again = await openApp(profile);
     await again.browser.url(new URL('/app/selectserver', stack.url).toString());
     await again.expectList();
-    await eventually(again.browser, 'the stored server on the list', async () =>
-      (await again.texts('.slot-row ion-button', 'page')).some((t) =>
-        t.toLowerCase().startsWith(name.toLowerCase()),
-      ),
-    );
+    await listed(again);
   });
 });

@@ -194,6 +194,13 @@ export class App {
     });
   }
 
+  /** Through the side menu back to the server list. */
+  async goHome(): Promise<void> {
+    await this.tap('ion-menu-button.dedi-menu-button');
+    await this.tap('ion-menu.show-menu ion-item', 'Home', 'page');
+    await this.expectList();
+  }
+
   /** Keeps what the screen shows as a picture for a person to look at after the run. */
   async keepScreenshot(name: string): Promise<void> {
     mkdirSync(SCREENSHOTS, { recursive: true });

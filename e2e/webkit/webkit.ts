@@ -1,59 +1,18 @@
 // WebKitGTK driven over W3C WebDriver: a virtual display, the WebKitWebDriver server and one browser
 // session at a time, at a phone's width.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { remote } from 'webdriverio';
+import type { WebKitTools } from '../../scripts/webkit.mjs';
+
+export { findWebKit } from '../../scripts/webkit.mjs';
 
 export type Browser = WebdriverIO.Browser;
 
-const MINIBROWSER_PLACES = [
-  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
-];
-
 /** The small browser of `profileBrowser.py`, which keeps its data in a folder across sessions. */
 export const PROFILE_BROWSER = resolve(import.meta.dirname, 'profileBrowser.py');
-
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, name);
-    if (executable(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-export interface WebKitTools {
-  driver: string;
-  miniBrowser: string;
-  /** Absent where a display is already set. */
-  xvfb?: string;
-}
-
-/** What the run needs, or the names of what is missing. */
-export function findWebKit(): WebKitTools | { missing: string[] } {
-  const driver = process.env.WEBKIT_WEBDRIVER ?? onPath('WebKitWebDriver');
-  const miniBrowser = process.env.WEBKIT_MINIBROWSER ?? MINIBROWSER_PLACES.find(executable);
-  const xvfb = process.env.DISPLAY ? undefined : onPath('Xvfb');
-  const missing = [
-    ...(driver ? [] : ['WebKitWebDriver (Debian: webkit2gtk-driver)']),
-    ...(miniBrowser ? [] : ['MiniBrowser (Debian: webkit2gtk-driver)']),
-    ...(process.env.DISPLAY || xvfb ? [] : ['Xvfb (Debian: xvfb)']),
-  ];
-  if (!driver || !miniBrowser || missing.length) return { missing };
-  return { driver, miniBrowser, xvfb };
-}
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
