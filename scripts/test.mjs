@@ -41,7 +41,7 @@ function summariseConsole(file) {
   }
   const sum = (key) => records.reduce((total, r) => total + (r[key] ?? 0), 0);
   console.log(
-    `App console over ${records.length} tests: ${sum('lines')} lines checked against the secrets handed out, ${sum('leaks')} showing one, ${sum('uncaught')} uncaught errors`,
+    `App console over ${records.length} tests: ${sum('lines')} lines checked against the secrets handed out, ${sum('leaks')} showing one, ${sum('uncaught')} uncaught errors, ${sum('violations')} Content-Security-Policy violations`,
   );
 }
 

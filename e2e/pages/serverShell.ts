@@ -2,6 +2,24 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { SCREEN_SHOWING } from './screenMarks';
 
+/** The side menu's entries in English, in their order (with the tasks feature). */
+export const MENU_ENTRY_TEXTS = [
+  'Home',
+  'Overview',
+  'Map',
+  'Chat',
+  'Friends',
+  'Tasks',
+  'Calendar',
+  'Active Players',
+  'Active Mods',
+  'Resource Monitor',
+  'Configuration',
+  'Server Admin',
+  'App Settings',
+  'Buy Game Now',
+];
+
 export class ServerShell {
   /** The page that holds the shell; pages carry no landmark of their own. */
   readonly root: Locator;

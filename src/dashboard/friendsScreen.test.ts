@@ -32,9 +32,27 @@ describe('friend rows', () => {
     expect(rows[0].colorClasses).toEqual(['name-color-scheme', expect.stringMatching(/^group-\d+$/)]);
   });
 
-  it('leaves out records without a name', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a text', 'Piet', ['Piet']],
+    ['a number, written out in full', 1e21, ['1000000000000000000000']],
+    ['a number with a fraction', 4.5, ['4.5']],
+    ['true', true, ['true']],
+    ['an object, as its JSON', { first: '<b>Anna</b>' }, ['{"first":"<b>Anna</b>"}']],
+    [
+      'a list, as its JSON with numbers in full',
+      ['Anna', 2e21, [false, null]],
+      ['["Anna",2000000000000000000000,[false,null]]'],
+    ],
+    ['null: no name, no row', null, []],
+    ['absent: no name, no row', undefined, []],
+  ])('a userName that is %s', (_case, userName, names) => {
+    const rows = buildRows([{ userName, lastActivity: secondsAgo(1) } as unknown as Friend], NOW);
+    expect(rows.map((r) => r.name)).toEqual(names);
+  });
+
+  it('leaves out what is no record', () => {
     const rows = buildRows(
-      [{ lastActivity: secondsAgo(1) }, 'Anna' as unknown as Friend, { userName: 'Piet' }],
+      ['Anna' as unknown as Friend, null as unknown as Friend, { userName: 'Piet' }],
       NOW,
     );
     expect(rows.map((r) => r.name)).toEqual(['Piet']);

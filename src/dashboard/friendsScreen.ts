@@ -4,6 +4,7 @@ import { shallowReactive } from 'vue';
 import { colorClassesOf } from '@/chat/nameHashing';
 import { isRecord } from '@/domain/records';
 import { cutText } from '@/domain/shownText';
+import { formatNumeral } from '@/i18n/numberFormat';
 import { log } from '@/platform/log';
 import type { Cancel, Timers } from '@/platform/timers';
 import type { Friend } from '@/server/serverAPI';
@@ -31,17 +32,36 @@ export function isOnlineAt(lastActivity: Date | undefined, now: number): boolean
   return lastActivity !== undefined && lastActivity.getTime() > now - ONLINE_WINDOW_MS;
 }
 
+/** A value from the backend written as JSON would, but every number in full, never in exponent notation. */
+function written(value: unknown): string {
+  if (typeof value === 'number') return formatNumeral(value);
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(written).join(',')}]`;
+  if (isRecord(value))
+    return `{${Object.entries(value)
+      .map(([key, member]) => `${JSON.stringify(key)}:${written(member)}`)
+      .join(',')}}`;
+  return String(value);
+}
+
+/** A name as the backend sent it, as text: a number written out in full, any other value as its JSON. */
+function nameOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : written(value);
+}
+
 /** One row per friend with a name, latest activity first; equal times keep the answer's order. */
 export function buildRows(friends: readonly Friend[] | undefined, now: number): FriendRow[] {
   const rows = (friends ?? []).flatMap((friend): FriendRow[] => {
-    if (!isRecord(friend) || typeof friend.userName !== 'string') return [];
+    const name = isRecord(friend) ? nameOf(friend.userName) : undefined;
+    if (name === undefined) return [];
     const lastActivity = activityOf(friend.lastActivity);
     return [
       {
-        name: cutText(friend.userName),
+        name: cutText(name),
         lastActivity,
         isOnline: isOnlineAt(lastActivity, now),
-        colorClasses: colorClassesOf(friend.userName),
+        colorClasses: colorClassesOf(name),
       },
     ];
   });

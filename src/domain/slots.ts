@@ -30,6 +30,8 @@ export interface SlotSummary {
   code: string;
   /** `configuration.serverName` of the stored stats, when that is a text. */
   serverName?: string;
+  /** The stored data cannot be read: longer than the store reads, or no JSON object. */
+  unreadable?: boolean;
 }
 
 export interface SlotStore {
@@ -38,6 +40,8 @@ export interface SlotStore {
   /** The slots in the order of `getSlots`, each with the server name of its stored stats. */
   listSlots(): Promise<SlotSummary[]>;
   getSlot(code: string): Promise<SlotRecord>;
+  /** Whether the slot's stored data can be read; true for a slot just added or none at all. */
+  isDataReadable(code: string): Promise<boolean>;
   geUserGuidForSlot(code: string): Promise<string>;
   existsSlot(code: string): Promise<boolean>;
   add(code: string, userName: string, userGuid: string): Promise<void>;

@@ -6,7 +6,7 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF
 
 export interface ChannelDeps {
   http: HttpClient;
-  config: Pick<Configuration, 'BackendURL' | 'BackendRequestTimeout' | 'ready'>;
+  config: Pick<Configuration, 'BackendURL' | 'BackendRequestTimeout' | 'MaxAnswerBytes' | 'ready'>;
 }
 
 export function defaultChannelDeps(): ChannelDeps {
@@ -34,6 +34,7 @@ export async function makeFriendsGetRequest(
     body,
     // A backend that takes the connection and never answers would hold every opening and flow.
     timeoutMs: deps.config.BackendRequestTimeout,
+    maxBytes: deps.config.MaxAnswerBytes,
   });
   return response.data;
 }

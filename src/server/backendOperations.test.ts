@@ -20,6 +20,8 @@ import {
   serverDeps,
 } from '@/testing/server';
 
+const MAX_ANSWER_BYTES = 1024 * 1024;
+
 let backend: RecordingServer;
 let store: ServerSlotStorageService;
 let api: BackendOperations;
@@ -29,7 +31,7 @@ async function operationsAgainst(origin: string, isTestBuild = true): Promise<Ba
     serverDeps({
       http: createFetchClient(),
       store,
-      config: await testConfiguration(origin, { isTestBuild }),
+      config: await testConfiguration(origin, { isTestBuild, maxAnswerBytes: MAX_ANSWER_BYTES }),
       platformName: async () => 'android',
     }),
   );
@@ -366,6 +368,11 @@ describe('results and the 404 rules', () => {
       ['an answer that is no JSON', () => ({ body: '<html>maintenance</html>' })],
       ['an answer without an address', () => ({ body: { port: 10823, webStatsCode: 'wsc-half-1' } })],
       ['an answer with an empty address', () => ({ body: { url: '', port: 10823 } })],
+      ['an answer with a path in the port', () => ({ body: { url: 'http://fresh', port: '1/x#' } })],
+      [
+        'an answer past the answer limit',
+        () => ({ body: { url: 'http://fresh', port: 1, padding: 'x'.repeat(MAX_ANSWER_BYTES) } }),
+      ],
     ])('falls back to the stored info on %s and keeps it stored', async (_name, reply) => {
       backend.respond = reply;
       await expect(api.getServerInfo('0042')).resolves.toEqual(stored);

@@ -20,6 +20,7 @@ import {
 } from '@/testing/server';
 
 const ID = '0042';
+const MAX_ANSWER_BYTES = 256 * 1024;
 
 let peer: RecordingServer;
 let infoReply: () => Reply | 'hang' | Promise<Reply | 'hang'>;
@@ -80,7 +81,7 @@ beforeEach(async () => {
   statsReply = () => ({ body: doc('Fresh Farm') });
 
   bus = createEventBus();
-  const config = await testConfiguration(peer.origin);
+  const config = await testConfiguration(peer.origin, { maxAnswerBytes: MAX_ANSWER_BYTES });
   store = await openTestSlotStore(bus);
   await store.add(ID, 'Anna', 'G1');
   const fetchClient = createFetchClient();
@@ -271,6 +272,16 @@ describe('failures', () => {
       () => ({ body: { port: 1 } }),
       false,
     ],
+    [
+      'the backend answers info with a path in the port and nothing is stored',
+      () => ({ body: { url: 'http://127.0.0.1', port: `${peer.port}/webapi.json?action=stopServer#` } }),
+      false,
+    ],
+    [
+      'the backend answers info of another scheme and nothing is stored',
+      () => ({ body: { url: 'file://127.0.0.1', port: peer.port } }),
+      false,
+    ],
   ])(
     'logs a failed cycle when %s, shows the server unreachable and asks again 45 s later',
     async (_name, reply, storeInfo) => {
@@ -298,6 +309,24 @@ describe('failures', () => {
     await until(() => updates.length === 1);
     expect(api.getOrCreateServer(ID)).toMatchObject({ isOnline: true, isReachable: true });
     await expect(store.getInfo(ID)).resolves.toMatchObject({ url: 'http://127.0.0.1', port: peer.port });
+  });
+
+  it('a poll answered past the answer limit counts as failed: the stored document stays, the slot keeps it', async () => {
+    const stored = { server: { name: 'Stored Farm', version: '1' }, isOnline: true, isReachable: true };
+    await store.setData(ID, stored);
+    statsReply = () => ({ body: { server: { name: 'x'.repeat(MAX_ANSWER_BYTES), version: '1' } } });
+    bus.emit(EventStartWatchServer, ID);
+    await until(() => updates.length === 1);
+    expect(api.getOrCreateServer(ID)).toMatchObject({
+      isOnline: false,
+      isReachable: false,
+      info: { server: { name: 'Stored Farm' } },
+    });
+    expect(lines).toContainEqual(expect.stringMatching(/^Stats not read: .* is longer than 262144 bytes$/));
+    expect(lines.join('\n')).not.toContain('wsc');
+    await vi.waitFor(async () =>
+      expect(await store.getData(ID)).toEqual({ ...stored, isOnline: false, isReachable: false }),
+    );
   });
 
   it('a poll that never answers counts as failed after StatsRequestTimeout, so the loop goes on', async () => {

@@ -75,6 +75,8 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
 export interface SlotRow {
   code: string;
   label: string;
+  /** The slot's stored data cannot be read (opening the server stores fresh data). */
+  unreadable?: true;
 }
 
 export interface SelectServerState {
@@ -137,7 +139,11 @@ export function createSelectServerController(deps: SelectServerDeps) {
   }
 
   function rows(): SlotRow[] {
-    return state.slots.map((slot) => ({ code: slot.code, label: slotLabel(slot) }));
+    return state.slots.map((slot) => {
+      const row: SlotRow = { code: slot.code, label: slotLabel(slot) };
+      if (slot.unreadable) row.unreadable = true;
+      return row;
+    });
   }
 
   // Not awaited: the opening waits for the server's resolves, which must not hold the list's flows.

@@ -2,6 +2,7 @@ import { log, registerSecret } from '@/platform/log';
 import type { EventBus } from '@/platform/events';
 import type { Configuration } from '@/config/configuration';
 import { timers } from '@/platform/timers';
+import { settings } from '@/config/settings';
 import { openSqlDatabase } from '@/platform/sqlDatabase';
 import { slotDatabaseName } from './slotDatabaseName';
 import type { ServerInfo } from '@/domain/serverInfo';
@@ -81,9 +82,15 @@ function copyOlderSlots(now: number): SqlStep[] {
   ];
 }
 
+// Whether a row's blob can be read within the limit (the one parameter): a slot just added (the
+// empty text) can; a text past the limit, one that does not parse or holds no object cannot.
+const READABLE = `CASE WHEN length(data) > ? THEN 0 WHEN coalesce(data, '') = '' THEN 1 WHEN json_valid(data) AND json_type(data) = 'object' THEN 1 ELSE 0 END`;
+// The blob, or NULL in place of one past the limit, which is then never handed out of the database.
+const BOUNDED_DATA = `CASE WHEN length(data) > ? THEN NULL ELSE data END AS data, length(data) AS length`;
+
 // The server name inside the stored stats, read by SQLite: the list does not need the documents.
 const SERVER_NAME = '$.stats.configuration.serverName';
-const LIST_SLOTS = `SELECT code, CASE WHEN json_valid(data) THEN CASE WHEN json_type(data, '${SERVER_NAME}') = 'text' THEN json_extract(data, '${SERVER_NAME}') END END AS serverName FROM ${SLOT_TABLE} ORDER BY id`;
+const LIST_SLOTS = `SELECT code, readable, CASE WHEN readable = 1 AND data <> '' THEN CASE WHEN json_type(data, '${SERVER_NAME}') = 'text' THEN json_extract(data, '${SERVER_NAME}') END END AS serverName FROM (SELECT id, code, data, ${READABLE} AS readable FROM ${SLOT_TABLE}) ORDER BY id`;
 
 /**
  * The database with every operation sent at once, behind the preparation that was sent before it:
@@ -115,6 +122,12 @@ function slotNotFound(code: string): Error {
 
 function unreadableData(code: string): Error {
   return new Error(`Could not read the data of the slot for id code ${code}`);
+}
+
+function oversizedData(code: string, length: number, limit: number): Error {
+  return new Error(
+    `The data of the slot for id code ${code} is ${length} characters long, more than ${limit}`,
+  );
 }
 
 function isNotificationStatus(value: unknown): value is NotificationStatus {
@@ -177,7 +190,9 @@ interface SlotRow {
   code: string;
   userName: string;
   userGuid: string;
-  data: string;
+  /** NULL for a blob past the limit. */
+  data: string | null;
+  length: number | null;
 }
 
 export interface ServerSlotStorageDeps {
@@ -185,6 +200,11 @@ export interface ServerSlotStorageDeps {
   db(name: string): Promise<SqlDatabase>;
   /** The active backend's name, whose database the store opens. */
   backend(): Promise<string>;
+  /**
+   * A slot's blob longer than this many characters is neither written nor read: an answer past the
+   * app's answer limit is never stored, so a longer blob is no data the app wrote.
+   */
+  maxDataLength?: number;
 }
 
 /** The configuration's active backend, once it has read the stored choice. */
@@ -216,8 +236,10 @@ export class ServerSlotStorageService implements SlotStore {
   // of this tab. Another tab's writes give the data a new version, which a write here finds out.
   private readonly cache = new Map<string, LoadedBlob & { fields: BlobFields }>();
   private latestVersion = 0;
+  private readonly limit: number;
 
   constructor(deps: ServerSlotStorageDeps = defaultServerSlotStorageDeps()) {
+    this.limit = deps.maxDataLength ?? settings.maxAnswerBytes;
     const opened = this.open(deps);
     this.opening = opened.then(({ db }) => db);
     this.firstList = this.opening.then((db) => this.readList(db));
@@ -276,16 +298,20 @@ export class ServerSlotStorageService implements SlotStore {
   async getSlots(): Promise<SlotRecord[]> {
     const db = await this.opening;
     const rows = await db.query<SlotRow>(
-      `SELECT code, userName, userGuid, data FROM ${SLOT_TABLE} ORDER BY id`,
+      `SELECT code, userName, userGuid, ${BOUNDED_DATA} FROM ${SLOT_TABLE} ORDER BY id`,
+      [this.limit],
     );
     return rows.map((row) => this.toRecord(row));
   }
 
   private async readList(db: SqlDatabase): Promise<SlotSummary[]> {
-    const rows = await db.query<{ code: string; serverName: string | null }>(LIST_SLOTS);
+    const rows = await db.query<{ code: string; readable: number; serverName: string | null }>(LIST_SLOTS, [
+      this.limit,
+    ]);
     return rows.map((row) => {
       const summary: SlotSummary = { code: text(row.code) };
       if (typeof row.serverName === 'string') summary.serverName = row.serverName;
+      if (row.readable !== 1) summary.unreadable = true;
       return summary;
     });
   }
@@ -302,11 +328,20 @@ export class ServerSlotStorageService implements SlotStore {
   async getSlot(code: string): Promise<SlotRecord> {
     const db = await this.opening;
     const rows = await db.query<SlotRow>(
-      `SELECT code, userName, userGuid, data FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
-      [code],
+      `SELECT code, userName, userGuid, ${BOUNDED_DATA} FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
+      [this.limit, code],
     );
     if (rows.length === 0) throw slotNotFound(code);
     return this.toRecord(rows[0]);
+  }
+
+  async isDataReadable(code: string): Promise<boolean> {
+    const db = await this.opening;
+    const rows = await db.query<{ readable: number }>(
+      `SELECT ${READABLE} AS readable FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
+      [this.limit, code],
+    );
+    return rows.length === 0 || rows[0].readable === 1;
   }
 
   async geUserGuidForSlot(code: string): Promise<string> {
@@ -368,12 +403,15 @@ export class ServerSlotStorageService implements SlotStore {
     const cached = this.cache.get(code);
     if (cached) return cached;
     const db = await this.opening;
-    const { rows, version } = await db.read<{ data: string }>(
-      `SELECT data FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
-      [code],
+    const { rows, version } = await db.read<{ data: string | null; length: number | null }>(
+      `SELECT ${BOUNDED_DATA} FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
+      [this.limit, code],
     );
     this.noteVersion(version);
     if (rows.length === 0) return { fields: slotNotFound(code), version };
+    const { length } = rows[0];
+    if (typeof length === 'number' && length > this.limit)
+      return { fields: oversizedData(code, length, this.limit), version };
     const blob = parseBlob(rows[0].data);
     return { fields: blob ? fieldsOf(blob) : unreadableData(code), version };
   }
@@ -393,7 +431,9 @@ export class ServerSlotStorageService implements SlotStore {
       const { fields: loaded, version } = await this.loadBlob(code);
       const fields = change(loaded);
       this.cache.delete(code);
-      const result = await db.executeAt(version, SET_BLOB, [sqlText(joinFields(fields)), code]);
+      const json = joinFields(fields);
+      this.checkLength(code, json);
+      const result = await db.executeAt(version, SET_BLOB, [sqlText(json), code]);
       if (result) {
         if (result.changes > 0) this.cache.set(code, { fields, version });
         return;
@@ -402,7 +442,12 @@ export class ServerSlotStorageService implements SlotStore {
     }
   }
 
+  private checkLength(code: string, json: string): void {
+    if (json.length > this.limit) throw oversizedData(code, json.length, this.limit);
+  }
+
   private async writeBlob(code: string, json: string): Promise<void> {
+    this.checkLength(code, json);
     const db = await this.opening;
     this.cache.delete(code);
     await db.execute(SET_BLOB, [sqlText(json), code]);
@@ -439,6 +484,7 @@ export class ServerSlotStorageService implements SlotStore {
     if (value === undefined || value === null) throw new Error(missing);
     const json: string | undefined = JSON.stringify(value);
     if (json === undefined) throw new Error(missing);
+    this.checkLength(code, json);
     return this.serial(code, () =>
       this.updateBlob(code, (loaded) => {
         const fields: BlobFields = loaded instanceof Error ? new Map() : new Map(loaded);

@@ -98,7 +98,12 @@ export async function refusedPort(): Promise<number> {
 
 export async function testConfiguration(
   backendOrigin: string,
-  overrides: { statsRequestTimeoutMs?: number; backendRequestTimeoutMs?: number; isTestBuild?: boolean } = {},
+  overrides: {
+    statsRequestTimeoutMs?: number;
+    backendRequestTimeoutMs?: number;
+    maxAnswerBytes?: number;
+    isTestBuild?: boolean;
+  } = {},
 ): Promise<Configuration> {
   const config = createConfiguration({
     ...defaultConfigurationDeps(),
@@ -108,6 +113,7 @@ export async function testConfiguration(
       backendProductionUrl: `${backendOrigin}/v1/`,
       statsRequestTimeoutMs: overrides.statsRequestTimeoutMs ?? settings.statsRequestTimeoutMs,
       backendRequestTimeoutMs: overrides.backendRequestTimeoutMs ?? settings.backendRequestTimeoutMs,
+      maxAnswerBytes: overrides.maxAnswerBytes ?? settings.maxAnswerBytes,
     },
     build: { version: '1.0.0', config: overrides.isTestBuild === false ? 'release' : 'debug' },
     registerReadyStep: () => undefined,

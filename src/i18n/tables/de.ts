@@ -35,6 +35,8 @@ export const de: TableOf<typeof en> = {
   selectServer: {
     title: 'Startseite',
     emptySlot: 'Freier Platz',
+    unreadableData:
+      'Die für diesen Server gespeicherten Daten können nicht gelesen werden. Öffne ihn, um sie neu zu laden.',
     rentDedicatedServer: 'Dedicated Server mieten',
     buyGame: 'Spiel jetzt kaufen',
     addServer: {
@@ -56,6 +58,18 @@ export const de: TableOf<typeof en> = {
       couldNotCheckIdCode: {
         title: 'PIN-Code konnte nicht geprüft werden',
         text: 'Der PIN-Code konnte nicht geprüft werden. Bitte stelle sicher, dass du online bist, und versuche es erneut.',
+      },
+      loginFailed: {
+        title: 'Anmeldung fehlgeschlagen',
+        text: 'Die Anmeldung ist fehlgeschlagen. Bitte stelle sicher, dass du online bist, und versuche es erneut.',
+      },
+      nameRefused: {
+        title: 'Benutzername nicht akzeptiert',
+        text: 'Der Server hat diesen Benutzernamen nicht akzeptiert. Bitte wähle einen anderen.',
+      },
+      notStored: {
+        title: 'Server nicht hinzugefügt',
+        text: 'Der Server konnte auf diesem Gerät nicht gespeichert werden, daher wurdest du wieder abgemeldet. Bitte schaffe Speicherplatz und versuche es erneut.',
       },
     },
     removeServer: {
@@ -362,16 +376,24 @@ export const de: TableOf<typeof en> = {
     },
     hasNoAdminRights:
       'Du hast keine Berechtigung, den Server über die App fernzusteuern. Bitte wende dich an deinen Server-Administrator, um Zugriff zu erhalten.',
+    underWay: {
+      startServer: 'Wird gestartet…',
+      stopServer: 'Wird gestoppt…',
+      restartServer: 'Wird neu gestartet…',
+    },
   },
   accessibility: {
     gameLogo: 'Logo des Spiels',
     addServer: 'Server hinzufügen',
     removeServer: '{{server}} entfernen',
+    previousMonth: 'Vorheriger Monat',
+    nextMonth: 'Nächster Monat',
     back: 'Zurück',
     menu: 'Menü',
     menuWithNews: 'Menü, es gibt Neues',
     serverMenu: 'Servermenü',
     opening: 'Server wird geöffnet…',
+    loading: 'Wird geladen…',
     status: {
       on: 'Serverstatus: Spiel läuft',
       off: 'Serverstatus: Spiel gestoppt',

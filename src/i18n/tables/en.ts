@@ -34,6 +34,7 @@ export const en = {
   selectServer: {
     title: 'Home',
     emptySlot: 'Empty slot',
+    unreadableData: 'The data stored for this server can not be read. Open it to load it anew.',
     rentDedicatedServer: 'rent dedicated server',
     buyGame: 'Buy Game Now',
     addServer: {
@@ -55,6 +56,18 @@ export const en = {
       couldNotCheckIdCode: {
         title: 'Could not check pin code',
         text: 'Pin code could not be checked, please ensure that you are online and try again.',
+      },
+      loginFailed: {
+        title: 'Could not log in',
+        text: 'The login failed, please ensure that you are online and try again.',
+      },
+      nameRefused: {
+        title: 'User name not accepted',
+        text: 'The server did not accept this user name, please choose another one.',
+      },
+      notStored: {
+        title: 'Server not added',
+        text: 'The server could not be saved on this device, so you were logged out again. Please free some storage space and try again.',
       },
     },
     removeServer: {
@@ -380,17 +393,25 @@ export const en = {
     },
     hasNoAdminRights:
       "You don't have the permission to control the server remotely via the app. Please contact your server administrator to get access.",
+    underWay: {
+      startServer: 'Starting…',
+      stopServer: 'Stopping…',
+      restartServer: 'Restarting…',
+    },
   },
   // What assistive technology says of controls and images that show no text of their own.
   accessibility: {
     gameLogo: 'Game logo',
     addServer: 'Add a server',
     removeServer: 'Remove {{server}}',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
     back: 'Back',
     menu: 'Menu',
     menuWithNews: 'Menu, something new',
     serverMenu: 'Server menu',
     opening: 'Opening the server…',
+    loading: 'Loading…',
     status: {
       on: 'Server status: game running',
       off: 'Server status: game stopped',

@@ -42,6 +42,8 @@ export const fr: TableOf<FrenchShape> = {
   selectServer: {
     title: 'Accueil',
     emptySlot: 'Emplacement libre',
+    unreadableData:
+      'Les données enregistrées pour ce serveur ne peuvent pas être lues. Ouvrez-le pour les recharger.',
     rentDedicatedServer: 'louer un serveur dédié',
     buyGame: 'Acheter le jeu',
     addServer: {
@@ -63,6 +65,18 @@ export const fr: TableOf<FrenchShape> = {
       couldNotCheckIdCode: {
         title: 'Impossible de vérifier le code PIN',
         text: "Le code PIN n'a pas pu être vérifié. Assurez-vous d'être en ligne et réessayez.",
+      },
+      loginFailed: {
+        title: 'Connexion impossible',
+        text: "La connexion a échoué. Assurez-vous d'être en ligne et réessayez.",
+      },
+      nameRefused: {
+        title: "Nom d'utilisateur refusé",
+        text: "Le serveur n'a pas accepté ce nom d'utilisateur. Veuillez en choisir un autre.",
+      },
+      notStored: {
+        title: 'Serveur non ajouté',
+        text: "Le serveur n'a pas pu être enregistré sur cet appareil, vous avez donc été déconnecté. Libérez de l'espace de stockage et réessayez.",
       },
     },
     removeServer: {
@@ -363,11 +377,14 @@ export const fr: TableOf<FrenchShape> = {
     gameLogo: 'Logo du jeu',
     addServer: 'Ajouter un serveur',
     removeServer: 'Supprimer {{server}}',
+    previousMonth: 'Mois précédent',
+    nextMonth: 'Mois suivant',
     back: 'Retour',
     menu: 'Menu',
     menuWithNews: 'Menu, du nouveau',
     serverMenu: 'Menu du serveur',
     opening: 'Ouverture du serveur…',
+    loading: 'Chargement…',
     status: {
       on: 'État du serveur : jeu en cours',
       off: 'État du serveur : jeu arrêté',

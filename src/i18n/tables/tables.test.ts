@@ -21,12 +21,13 @@ const enTexts = new Map(entries(en));
 const ERROR_KEYS = ['tasks.createTask.error.title', 'tasks.createTask.error.text'];
 
 describe('key sets', () => {
-  it('English and German hold the same 229 keys, French the same without the task-creation error', () => {
+  it('English and German hold the same 239 keys, French the same without the task-creation error', () => {
     const enKeys = [...enTexts.keys()].sort();
     // The 216 keys the screens name, the settings screen's save-failure alert, the task game's
-    // refused-change alert, and the notes of empty lists, reasons and placeholders the screens add;
-    // beside them, the names that assistive technology reads out.
-    expect(enKeys.filter((key) => !key.startsWith('accessibility.'))).toHaveLength(229);
+    // refused-change alert, the administration's actions under way, the notes of empty lists,
+    // reasons and placeholders the screens add, the list's note on stored data it cannot read and
+    // the add flow's three failure alerts; beside them, the names that assistive technology reads out.
+    expect(enKeys.filter((key) => !key.startsWith('accessibility.'))).toHaveLength(239);
     expect(Object.keys(en).filter((section) => section !== 'accessibility')).toHaveLength(16);
     expect(
       entries(de)
