@@ -91,7 +91,7 @@ describe('WebKit', () => {
       const found = await app.boxes('.overview-vehicle');
       return found.length === 3 && found;
     });
-    const [image] = await app.boxes('svg.overview-map');
+    const [image] = await app.boxes('svg.overview-map image');
     for (const marker of vehicles) {
       const at = placeIn(marker, image);
       for (const fraction of [at.x, at.y]) {
@@ -105,13 +105,24 @@ describe('WebKit', () => {
     });
   });
 
-  test('the map shows its legend and a vehicle where the overview shows it', async () => {
-    const { app } = await withServer('Map Farm', 'Mia Map', { vehicles: 1 });
+  test('the map shows its legend and a vehicle at its true place, where the overview shows it', async () => {
+    const pin = await stack.make.server({ name: 'Map Farm', state: 'running', vehicles: 0 });
+    // One parked vehicle, a quarter of the map right of the middle and an eighth above it.
+    const truePlace = { x: (512 + 1024) / 2048, y: (-256 + 1024) / 2048 };
+    await stack.make.feed(pin, {
+      server: { mapSize: 2048 },
+      vehicles: [{ name: 'Parked Tractor', category: 'TRACTORSL', type: 'tractor', x: 512, y: 80, z: -256 }],
+    });
+    const app = await openApp();
+    await app.openList();
+    await app.addServer(pin, 'Mia Map');
     const [onOverview] = await eventually(app.browser, 'the vehicle on the overview', async () => {
       const found = await app.boxes('.overview-vehicle');
       return found.length === 1 && found;
     });
-    const overviewAt = placeIn(onOverview, (await app.boxes('svg.overview-map'))[0]);
+    const overviewAt = placeIn(onOverview, (await app.boxes('svg.overview-map image'))[0]);
+    expect(Math.abs(overviewAt.x - truePlace.x)).toBeLessThan(0.01);
+    expect(Math.abs(overviewAt.y - truePlace.y)).toBeLessThan(0.01);
 
     await app.goTo('Map');
     const legend = await eventually(app.browser, 'the legend', async () => {
@@ -126,9 +137,8 @@ describe('WebKit', () => {
     });
     const [image] = await app.boxes('img.dedi-map-image');
     const mapAt = placeIn(marker, image);
-    // The two images differ in size; a marker a few pixels off on either is still on the same spot.
-    expect(Math.abs(mapAt.x - overviewAt.x)).toBeLessThan(0.02);
-    expect(Math.abs(mapAt.y - overviewAt.y)).toBeLessThan(0.02);
+    expect(Math.abs(mapAt.x - truePlace.x)).toBeLessThan(0.01);
+    expect(Math.abs(mapAt.y - truePlace.y)).toBeLessThan(0.01);
     await app.keepScreenshot('map');
   });
 

@@ -78,34 +78,35 @@ export class App {
     readonly stack: DevStack,
   ) {}
 
+  /**
+   * Runs `body` in the page with `found`, what the query finds. It goes as WebDriver's own script,
+   * which the page's Content-Security-Policy does not govern, as building a function in the page would be.
+   */
+  private inPage<T>(body: string, query: Query): Promise<T> {
+    const script = `const found = (${pageQuery.toString()})(arguments[0]);\n${body}`;
+    return this.browser.execute(script, query) as Promise<T>;
+  }
+
   private query(scope: Scope, selector: string, text?: string): Query {
     return { scope, selector, text, screenSelector: SCREEN_SHOWING };
   }
 
   /** Texts of the rendered elements that `selector` finds. */
   async texts(selector: string, scope: Scope = 'screen'): Promise<string[]> {
-    return this.browser.execute(
-      (query: Query, source: string) => {
-        const run = new Function(`return (${source})`)() as typeof pageQuery;
-        return run(query).map((el) => ((el as HTMLElement).innerText ?? el.textContent ?? '').trim());
-      },
+    return this.inPage<string[]>(
+      'return found.map((el) => (el.innerText ?? el.textContent ?? "").trim());',
       this.query(scope, selector),
-      pageQuery.toString(),
     );
   }
 
   /** Boxes of the rendered elements that `selector` finds. */
   async boxes(selector: string, scope: Scope = 'screen'): Promise<Box[]> {
-    return this.browser.execute(
-      (query: Query, source: string) => {
-        const run = new Function(`return (${source})`)() as typeof pageQuery;
-        return run(query).map((el) => {
-          const r = el.getBoundingClientRect();
-          return { x: r.x, y: r.y, width: r.width, height: r.height };
-        });
-      },
+    return this.inPage<Box[]>(
+      `return found.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      });`,
       this.query(scope, selector),
-      pageQuery.toString(),
     );
   }
 
@@ -115,26 +116,21 @@ export class App {
     const what = text ? `${selector} "${text}"` : selector;
     let last = '';
     const element = await eventually(this.browser, what, async () => {
-      const found = await this.browser.execute(
-        (q: Query, source: string) => {
-          const run = new Function(`return (${source})`)() as typeof pageQuery;
-          const hits = run(q);
-          const el = hits[hits.length - 1];
-          if (!el) return null;
-          const box = el.getBoundingClientRect();
-          // Still moving (a menu sliding in, a popup growing): try again on the next poll.
-          const at = `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)}`;
-          return { el, at };
-        },
+      // The last one found is on top; one still moving (a menu sliding in, a popup growing) is
+      // tried again on the next poll.
+      const found = await this.inPage<{ el: WebdriverIO.Element; at: string } | null>(
+        `const el = found[found.length - 1];
+        if (!el) return null;
+        const box = el.getBoundingClientRect();
+        return { el, at: [box.x, box.y, box.width].map(Math.round).join(',') };`,
         query,
-        pageQuery.toString(),
       );
       if (!found) return null;
       const steady = found.at === last;
       last = found.at;
       return steady && found.el;
     });
-    await this.browser.$(element as unknown as WebdriverIO.Element).click();
+    await this.browser.$(element).click();
   }
 
   async fill(selector: string, text: string, scope: Scope = 'screen'): Promise<void> {
