@@ -1,14 +1,6 @@
 // The frame around an open server: its screens' navigation bar, the side menu and the offline note.
 import { expect, type Locator, type Page } from '@playwright/test';
-
-/**
- * The outlet hides the screens it left; while a transition runs, Ionic keeps the entering screen
- * invisible until it starts and sets `pointer-events: none` on both screens until it has ended, and
- * it hides the screen that left in the same turn as it lifts that. A screen with none of these marks is
- * the one showing after the transition, and there is only ever one.
- */
-const SCREEN_SHOWING =
-  '.dedi-server-screen:not(.ion-page-hidden):not(.ion-page-invisible):not([style*="pointer-events"])';
+import { SCREEN_SHOWING } from './screenMarks';
 
 /** The side menu's entries in English, in their order (with the tasks feature). */
 export const MENU_ENTRY_TEXTS = [

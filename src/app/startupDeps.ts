@@ -64,7 +64,12 @@ export function defaultStartDeps(): StartDeps {
     resolveServices,
     createRouter: (routes) => createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes }),
     createApp(router) {
-      const app = createApp(App).use(IonicVue, { backButtonText: '', backButtonIcon: chevronBack });
+      // Swiping back from the screen's edge is what phone users do on Android too, not only on iOS.
+      const app = createApp(App).use(IonicVue, {
+        backButtonText: '',
+        backButtonIcon: chevronBack,
+        swipeBackEnabled: true,
+      });
       return {
         mount() {
           app.use(router);
