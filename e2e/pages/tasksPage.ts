@@ -225,8 +225,9 @@ export class TasksPage {
     const before = await counted();
     const cdp = await this.page.context().newCDPSession(this.page);
     try {
-      // In the content's padding, clear of buttons and items.
-      const x = box.x + 6;
+      // In the content's top padding, clear of buttons and items, and of the screen's left edge,
+      // where a touch starts the swipe back.
+      const x = box.x + box.width / 2;
       const y = box.y + 6;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       for (let step = 1; step <= 24; step++)

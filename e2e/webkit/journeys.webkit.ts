@@ -226,6 +226,18 @@ describe('WebKit', () => {
     await app.keepScreenshot('settings');
   });
 
+  test('a reload while the newly added servers are still being stored opens the app again', async () => {
+    // The page left goes into WebKit's back/forward cache; what it was storing must not hold the next one up.
+    const app = await openApp();
+    await app.openList();
+    for (const name of ['Reload Farm 1', 'Reload Farm 2', 'Reload Farm 3']) {
+      const pin = await stack.make.server({ name, state: 'running', players: ['Hanna'] });
+      await app.addServer(pin, 'Rita Reload');
+      await app.browser.url(new URL('/app/selectserver', stack.url).toString());
+      await app.expectList();
+    }
+  });
+
   test('the stored servers are there again after the browser is closed and started on the same profile', async () => {
     const profile = join(profiles, 'kept');
     const name = 'Kept Farm';

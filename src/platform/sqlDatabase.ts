@@ -11,6 +11,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlJsStatic } from 'sql.js';
 import { log } from './log';
+import { onPageHide, restartWhenRestored } from './pageHide';
 import { replayEarlyDatabaseWorker, takeEarlyDatabaseWorker, WORKER_NAME } from './earlyDatabaseWorker';
 import { createLocalPorts, createSqlWorkerClient, type SqlWorkerClient } from './sqlDatabaseWorkerClient';
 import type { SqlDatabase, SqlPersistence, SqlWorkerPort } from './sqlTypes';
@@ -85,6 +86,8 @@ function startDatabaseWorker(): SqlWorkerClient | undefined {
   };
   instance.addEventListener('error', failed);
   if (early) replayEarlyDatabaseWorker(early, failed);
+  onPageHide(() => instance.terminate());
+  restartWhenRestored();
   return client;
 }
 

@@ -164,6 +164,37 @@ describe('IndexedDB images', () => {
     expect(await persistence.load('db')).toEqual({ bytes: new Uint8Array([7, 8]), stamp: 's2' });
   });
 
+  it('lets go of a page being hidden: a save under way is undone, the image before it stays, and the next save stores', async () => {
+    // WebKit suspends a hidden page with its transactions in its back/forward cache, where an
+    // unfinished one would hold the stores for every later page.
+    const factory = new IDBFactory();
+    let hide = () => {};
+    const page = {
+      addEventListener(type: string, listener: (event: { persisted: boolean }) => void) {
+        if (type === 'pagehide') hide = () => listener({ persisted: true });
+      },
+    };
+    const persistence = createIndexedDbPersistence({ factory, page });
+    await persistence.save('db', new Uint8Array([1]), { over: undefined, stamp: 's1' });
+
+    const cut = persistence.save('db', new Uint8Array([2]), { over: 's1', stamp: 's2' });
+    // Its transaction has begun, and has not ended.
+    await Promise.resolve();
+    await Promise.resolve();
+    hide();
+    await expect(cut).rejects.toThrow();
+    expect(await createIndexedDbPersistence({ factory }).load('db')).toEqual({
+      bytes: new Uint8Array([1]),
+      stamp: 's1',
+    });
+
+    await persistence.save('db', new Uint8Array([3]), { over: 's1', stamp: 's3' });
+    expect(await createIndexedDbPersistence({ factory }).load('db')).toEqual({
+      bytes: new Uint8Array([3]),
+      stamp: 's3',
+    });
+  });
+
   it('reads an image stored whole before pieces and stamps, and stores over it', async () => {
     const factory = new IDBFactory();
     await new Promise<void>((resolve, reject) => {

@@ -1,4 +1,5 @@
 import type { SqlImageStamps, SqlPersistence, StoredImage } from './sqlTypes';
+import { onPageHide, type PageTransitions } from './pageHide';
 import { ImageStoredElsewhereError, toError } from './sqlSupport';
 
 export const IMAGE_DATABASE = 'dedi-sql-images';
@@ -66,6 +67,8 @@ export interface IndexedDbPersistenceOptions {
   factory?: IDBFactory;
   /** Opens the channel on which the tabs tell each other of stored images; none: they are not told. */
   channel?: (() => BroadcastChannel) | null;
+  /** The page it runs in, where it runs in one: absent, the page found, if any. */
+  page?: PageTransitions;
 }
 
 /**
@@ -77,9 +80,26 @@ export interface IndexedDbPersistenceOptions {
 export function createIndexedDbPersistence(
   options: IndexedDbPersistenceOptions | IDBFactory = {},
 ): SqlPersistence & { warmUp(): void } {
-  const { factory = indexedDB, channel: openChannel } =
-    'open' in options ? { factory: options, channel: undefined } : options;
+  const {
+    factory = indexedDB,
+    channel: openChannel,
+    page,
+  } = 'open' in options ? { factory: options, channel: undefined, page: undefined } : options;
   let opening: Promise<IDBDatabase> | undefined;
+  const underWay = new Set<IDBTransaction>();
+  // In a page (the worker is let go as a whole): a write cut short leaves the image it replaced.
+  onPageHide(() => {
+    for (const tx of underWay) {
+      try {
+        tx.abort();
+      } catch {
+        // Already over.
+      }
+    }
+    const closing = opening;
+    opening = undefined;
+    closing?.then((idb) => idb.close()).catch(() => undefined);
+  }, page);
   let channel: BroadcastChannel | undefined;
   const listeners = new Map<string, Set<(stamp: string) => void>>();
 
@@ -179,6 +199,7 @@ export function createIndexedDbPersistence(
         const tx = idb.transaction([IMAGE_STORE, PIECE_STORE, STAMP_STORE], 'readwrite', {
           durability: 'strict',
         });
+        underWay.add(tx);
         const stampStore = tx.objectStore(STAMP_STORE);
         const pieceStore = tx.objectStore(PIECE_STORE);
         let elsewhere = false;
@@ -198,14 +219,19 @@ export function createIndexedDbPersistence(
         tx.objectStore(IMAGE_STORE).put(piece(0), name);
         for (let index = 1; index < count; index++) pieceStore.put(piece(index), [name, index]);
         stampStore.put(stamps ? { stamp: stamps.stamp, pieces: count } : { pieces: count }, name);
-        tx.oncomplete = () => resolve();
+        tx.oncomplete = () => {
+          underWay.delete(tx);
+          resolve();
+        };
         // A failed request aborts the whole transaction: its abort tells why.
-        tx.onabort = () =>
+        tx.onabort = () => {
+          underWay.delete(tx);
           reject(
             elsewhere
               ? new ImageStoredElsewhereError(name)
               : toError(tx.error ?? 'IndexedDB write was aborted'),
           );
+        };
       });
       if (stamps) tell({ name, stamp: stamps.stamp });
     },
