@@ -9,8 +9,12 @@ import { startDevStack, type DevStack } from './index';
 import { seededRandom } from './random';
 
 const SIMULTANEOUS = 1000;
-/** What the stack may grow by under them: the copies are sent as they lie on disk. */
-const GROWTH_MB = 200;
+/**
+ * What the stack may grow by under them: the copies are sent as they lie on disk. Compressing each
+ * answer anew grew it by about 1,750 MB; sending the copies, by 80 to 210 MB, the most while the
+ * other test files run beside it.
+ */
+const GROWTH_MB = 500;
 
 let root: string;
 let appDir: string;
