@@ -226,6 +226,25 @@ describe('WebKit', () => {
     await app.keepScreenshot('settings');
   });
 
+  test('every screen at phone size, kept as a picture', async () => {
+    const { app } = await withServer('Picture Farm', 'Pia Picture', {
+      vehicles: 3,
+      players: ['Hanna', 'Piet'],
+    });
+    const screens: Array<[string, string]> = [
+      ['Friends', 'friends'],
+      ['Active Players', 'players'],
+      ['Active Mods', 'mods'],
+      ['Resource Monitor', 'resources'],
+      ['Configuration', 'configuration'],
+      ['Server Admin', 'administration'],
+    ];
+    for (const [entry, file] of screens) {
+      await app.goTo(entry);
+      await app.keepScreenshot(file);
+    }
+  });
+
   test('a reload while the newly added servers are still being stored opens the app again', async () => {
     // The page left goes into WebKit's back/forward cache; what it was storing must not hold the next one up.
     const app = await openApp();

@@ -188,6 +188,9 @@ export class App {
       const [shown] = await this.texts('.view-title-screen');
       return shown?.toLowerCase() === title.toLowerCase();
     });
+    await eventually(this.browser, 'the menu out of the way', async () => {
+      return (await this.boxes('ion-menu.show-menu', 'page')).length === 0;
+    });
   }
 
   /** Through the side menu back to the server list. */
