@@ -4,7 +4,7 @@ import type { ServerRecord } from '@/domain/serverRecord';
 import type { SlotRecord } from '@/domain/slots';
 import { registerSecret } from '@/platform/log';
 import type { DirectServerInterface } from '@/server/directServerInterface';
-import type { Friend, UserSettings } from '@/server/backendOperations';
+import type { Friend, UserSettings } from '@/server/communityBackend';
 import {
   buildRoutes as buildStateRoutes,
   defineState,

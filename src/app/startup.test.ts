@@ -313,7 +313,7 @@ describe('start-up sequence', () => {
     const start = fakeStart();
     await startApp(start.deps);
     const seen: string[] = [];
-    for (const name of [EventAppResume, EventAppPause]) start.events.on(name, () => seen.push(name));
+    for (const name of [EventAppResume, EventAppPause] as const) start.events.on(name, () => seen.push(name));
     start.signals.pause[0]();
     start.signals.resume[0]();
     expect(seen).toEqual(['app.pause', 'app.resume']);

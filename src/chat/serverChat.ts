@@ -1,7 +1,7 @@
 // ServerChatCtrl apart from drawing: the input, sending, loading older messages, and what the screen
 // tells the chat caches.
 import { computed, reactive, type ComputedRef } from 'vue';
-import { EventUpdateChat, type UpdateChatPayload } from '@/domain/events';
+import { EventUpdateChat } from '@/domain/events';
 import { localizedPopups, type LocalizedPopups } from '@/i18n/localizedPopups';
 import { appEvents, type EventBus } from '@/platform/events';
 import { log } from '@/platform/log';
@@ -75,8 +75,7 @@ export function createServerChatCtrl(deps: ServerChatDeps): ServerChatCtrl {
   const window = createChatWindow(cache.getTimeline());
   const canSend = computed(() => state.newMessage.trim() !== '');
 
-  const askForUpdate = () =>
-    events.emit(EventUpdateChat, { serverId: slot.code } satisfies UpdateChatPayload);
+  const askForUpdate = () => events.broadcast(EventUpdateChat, { serverId: slot.code });
 
   return {
     state,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventForceServerUpdate } from '@/domain/events';
 import { createEventBus } from '@/platform/events';
 import { HttpError, type HttpResponse } from '@/platform/http';
-import type { UserSettings } from '@/server/serverAPI';
+import type { UserSettings } from '@/server/communityBackend';
 import { createAdminScreen } from './adminScreen';
 
 type Answer = HttpResponse | Error;

@@ -7,7 +7,7 @@ import type { PopupOptions } from '@/i18n/localizedPopups';
 import type { EventBus } from '@/platform/events';
 import type { HttpResponse } from '@/platform/http';
 import { log } from '@/platform/log';
-import type { UserSettings } from '@/server/serverAPI';
+import type { UserSettings } from '@/server/communityBackend';
 import type { LoadingOverlay } from '@/shell/loadingOverlay';
 
 export type AdminAction = 'startServer' | 'stopServer' | 'restartServer';
@@ -48,7 +48,7 @@ export function createAdminScreen(deps: AdminScreenDeps): AdminScreen {
     return webApiAnswer(await deps.makeAPICall({ action, token: tokenOf(settings) }));
   }
 
-  const forceUpdate = () => deps.events.emit(EventForceServerUpdate, deps.idCode);
+  const forceUpdate = () => deps.events.broadcast(EventForceServerUpdate, deps.idCode);
 
   async function refreshAdminRights(): Promise<void> {
     deps.overlay.show();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { timers } from '@/platform/timers';
-import type { Friend } from '@/server/serverAPI';
+import type { Friend } from '@/server/communityBackend';
 import { buildRows, createFriendsScreen, FRIENDS_REFRESH_MS } from './friendsScreen';
 
 const NOW = Date.UTC(2026, 11, 24, 18, 0, 0);

@@ -6,7 +6,7 @@ import { isRecord } from '@/domain/records';
 import { cutText } from '@/domain/shownText';
 import { log } from '@/platform/log';
 import type { Cancel, Timers } from '@/platform/timers';
-import type { Friend } from '@/server/serverAPI';
+import type { Friend } from '@/server/communityBackend';
 
 export const ONLINE_WINDOW_MS = 120_000;
 export const FRIENDS_REFRESH_MS = 15_000;

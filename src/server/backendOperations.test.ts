@@ -5,11 +5,8 @@ import { createFetchClient, HttpError, TRANSPORT_STATUS } from '@/platform/http'
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { redact } from '@/platform/log';
 import { makeFriendsGetRequest } from './backendChannel';
-import {
-  createBackendOperations,
-  isServerNotExistingError,
-  type BackendOperations,
-} from './backendOperations';
+import { createBackendOperations, type BackendOperations } from './backendOperations';
+import { isServerNotExistingError } from './serverNotExisting';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import {
   openTestSlotStore,

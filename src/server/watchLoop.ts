@@ -10,8 +10,6 @@ import {
   EventStartWatchServer,
   EventStopWatchServer,
   EventUpdateChat,
-  type ServerUpdatedPayload,
-  type UpdateChatPayload,
 } from '@/domain/events';
 import type { ServerRegistry } from './serverRegistry';
 import type { ServerInfo } from '@/domain/serverInfo';
@@ -78,7 +76,7 @@ export function createWatchLoop({
         log('Watch cancelled, will not sync chat, waiting for termination');
         return;
       }
-      deps.events().emit(EventUpdateChat, { serverId } satisfies UpdateChatPayload);
+      deps.events().broadcast(EventUpdateChat, { serverId });
     });
   }
 
@@ -116,7 +114,7 @@ export function createWatchLoop({
     if (data) {
       log('Broadcasting server data update...');
       registry.update(serverId, data);
-      deps.events().broadcast(EventServerUpdated, { serverId, data } satisfies ServerUpdatedPayload);
+      deps.events().broadcast(EventServerUpdated, { serverId, data });
     }
     scheduleNext(watch);
   }
