@@ -8,7 +8,7 @@ import type { BuildRecord } from '@/config/build';
 import type { Configuration } from '@/config/configuration';
 import { createCrashReporterGate, type CrashReporterGate } from './crashReporterGate';
 import { listenForConnectivity, listenForResumeAndPause, setInternetAccess } from '@/config/lifecycle';
-import { runFirstBlock, runSecondBlock, type FirstBlockDeps } from './platformSteps';
+import { setUpDevice, startAppServices, type DeviceSetupDeps } from './platformSteps';
 import { installResolveLayer, type ResolveLayer } from '@/router/resolveLayer';
 
 type Creator = () => unknown;
@@ -26,7 +26,7 @@ interface SlotStoreListening {
  */
 export const FIRST_READ_WAIT_MS = 50;
 
-export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
+export interface StartDeps extends Omit<DeviceSetupDeps, 'network'> {
   build: BuildRecord;
   crashReporterAppId: string;
   crashReporter: CrashReporterAdapter;
@@ -142,7 +142,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     ],
     ['the server API', deps.serverAPI],
   ]);
-  deps.onPlatformReady(() => runFirstBlock(deps));
+  deps.onPlatformReady(() => setUpDevice(deps));
   listenForResumeAndPause(deps);
   setInternetAccess(true);
   listenForConnectivity(deps);
@@ -158,7 +158,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   await services;
   deps.installFailedOpeningHandler(router);
   deps.onPlatformReady(() =>
-    runSecondBlock({
+    startAppServices({
       build: deps.build,
       gate,
       crashReporter: deps.crashReporter,
@@ -173,7 +173,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   await Promise.race([firstRead, deps.timers.sleep(FIRST_READ_WAIT_MS)]);
   app.mount();
 
-  // 7. Platform ready: the configuration's step, then the first block, then the second.
+  // 7. Platform ready: the configuration's step, then the device set-up, then the app's services.
   deps.lifecycle.onDeviceReady(() => deps.firePlatformReady());
 
   return { router, layer, gate, services };

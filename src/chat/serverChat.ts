@@ -1,4 +1,4 @@
-// ServerChatCtrl apart from drawing: the input, sending, loading older messages, and what the screen
+// ChatScreen apart from drawing: the input, sending, loading older messages, and what the screen
 // tells the chat caches.
 import { computed, reactive, type ComputedRef } from 'vue';
 import { EventUpdateChat } from '@/domain/events';
@@ -41,7 +41,7 @@ export interface ServerChatState {
 /** A look back that meets an update runs after it; a few updates in a row still end in the alert. */
 const BUSY_RETRIES = 3;
 
-export interface ServerChatCtrl {
+export interface ChatScreen {
   readonly state: ServerChatState;
   /** What the screen draws of the user's timeline. */
   readonly window: ChatWindow;
@@ -53,7 +53,7 @@ export interface ServerChatCtrl {
   loadHistory(): Promise<void>;
 }
 
-export function createServerChatCtrl(deps: ServerChatDeps): ServerChatCtrl {
+export function createChatScreen(deps: ServerChatDeps): ChatScreen {
   const { slot, cache, events, popups } = deps;
   const state = reactive<ServerChatState>({
     newMessage: '',

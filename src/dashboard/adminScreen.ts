@@ -1,4 +1,4 @@
-// ServerAdminCtrl: whether the user may command the server, probed through the server's web API with
+// Whether the user may command the server, probed through the server's web API with
 // the user's token, and the start, stop and restart actions.
 import { reactive } from 'vue';
 import { EventForceServerUpdate } from '@/domain/events';

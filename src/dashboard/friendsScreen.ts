@@ -1,4 +1,4 @@
-// ServerFriendsCtrl: the server's other users, latest activity first, with whether each is online,
+// The server's other users, latest activity first, with whether each is online,
 // refreshed every 15 s while the screen shows.
 import { shallowReactive } from 'vue';
 import { colorClassesOf } from '@/chat/nameHashing';

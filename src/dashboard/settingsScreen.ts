@@ -1,4 +1,4 @@
-// ServerSettingsCtrl: the user's two push switches of this server, saved whenever they take a new
+// The user's two push switches of this server, saved whenever they take a new
 // value, whether the user flipped one or a fetch brought other values.
 import { shallowReactive } from 'vue';
 import type { PopupOptions } from '@/i18n/localizedPopups';
