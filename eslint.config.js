@@ -132,5 +132,27 @@ export default tseslint.config(
     files: ['src/testing/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
+  // The date library speaks the app's locale only as src/i18n/dates.ts hands it out; its plugins
+  // carry no date library of their own and load anywhere.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/i18n/dates.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'dayjs',
+              message: "Import { dayjs } from '@/i18n/dates', which speaks the app's locale.",
+            },
+          ],
+          patterns: [
+            { group: ['dayjs/locale/*'], message: 'src/i18n/dates.ts loads the locales of the app.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -4,26 +4,33 @@ import vue from '@vitejs/plugin-vue';
 import { ionicElements } from './build/ionicElements.ts';
 import { ionicIcons } from './build/ionicIcons.ts';
 import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
-import { localizedDayjs } from './build/localizedDayjs.ts';
 import { standaloneTables } from './build/standaloneTables.ts';
 import { startupPreloads } from './build/startupPreloads.ts';
 import { compileHints } from './build/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 
+// DEDI_PLAIN_BUILD=1 builds without the build's own plugins: the app as the toolkit ships, which
+// loads more at start but must behave the same (`npm test` runs a few journeys on it).
+const plain = process.env.DEDI_PLAIN_BUILD === '1';
+
 export default defineConfig({
   plugins: [
     vue(),
-    ionicTreeShaking(),
-    ionicElements(),
-    ionicIcons(),
-    localizedDayjs(),
-    standaloneTables(),
-    startupPreloads(),
-    compileHints(),
+    ...(plain
+      ? []
+      : [
+          ionicTreeShaking(),
+          ionicElements(),
+          ionicIcons(),
+          standaloneTables(),
+          startupPreloads(),
+          compileHints(),
+        ]),
+    // The policy holds for the plain build too: it hashes whatever inline scripts its page has.
     contentSecurityPolicyPlugin(),
   ],
   worker: {
-    plugins: () => [compileHints()],
+    plugins: () => (plain ? [] : [compileHints()]),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

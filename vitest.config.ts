@@ -1,10 +1,9 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { localizedDayjs } from './build/localizedDayjs.ts';
 
 export default defineConfig({
-  plugins: [vue(), localizedDayjs()],
+  plugins: [vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

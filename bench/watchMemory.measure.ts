@@ -89,7 +89,7 @@ const heap = () => {
   return process.memoryUsage().heapUsed;
 };
 
-events.emit(EventStartWatchServer, ID);
+events.broadcast(EventStartWatchServer, ID);
 // The watch polls at once, then holds its poll timer and the chat's refresh.
 armed = 2;
 await cycleDone();
@@ -99,7 +99,7 @@ const heapAtHour1 = heap();
 polls += await hours(23);
 const timersAtHour24 = timers.pending();
 const heapAtHour24 = heap();
-events.emit(EventStopWatchServer, ID);
+events.broadcast(EventStopWatchServer, ID);
 
 console.log(
   JSON.stringify({

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import { originalLineOf } from './fixtures/mapsBack';
 import { defineImportedElements, IonicShapeError, rewriteIonicVue } from './ionicElements';
 
 const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
@@ -105,7 +106,7 @@ describe('defining the elements a module imports', () => {
       "import { IonButton as Again } from '@ionic/vue';",
       'export const used = [IonButton, Icon, alertController, onIonViewWillEnter, Again];',
     ].join('\n');
-    const out = defineImportedElements(code, '/app/src/Screen.vue', rewrite) ?? '';
+    const out = defineImportedElements(code, '/app/src/Screen.vue', rewrite)?.code ?? '';
     const defined = [...out.matchAll(/from '([^']+)'/g)]
       .map((m) => m[1])
       .filter((from) => from !== '@ionic/vue');
@@ -124,6 +125,23 @@ describe('defining the elements a module imports', () => {
         'export const used = [IonButton, Icon, alertController, onIonViewWillEnter, Again];',
       ].join('\n'),
     );
+  });
+
+  it('maps the rewritten module and the rewritten package back to their own lines', () => {
+    const code = [
+      "import { IonButton } from '@ionic/vue';",
+      '',
+      'export function tapped() {',
+      "  throw new Error('tapped');",
+      '}',
+      'export const used = [IonButton];',
+    ].join('\n');
+    const out = defineImportedElements(code, '/app/src/Screen.vue', rewrite);
+    expect(originalLineOf(out?.code ?? '', out?.map, code, 'throw new Error')).toBe(
+      "throw new Error('tapped');",
+    );
+    const call = 'const IonBadge = /*@__PURE__*/ defineContainer(';
+    expect(originalLineOf(rewrite.code, rewrite.map, source, call)).toMatch(/^const IonBadge = /);
   });
 
   it('leaves a module alone that imports no element', () => {

@@ -3,8 +3,9 @@
 // each definition into the modules of the app that import the wrapper, so an element loads with the
 // first screen that uses it. Its icon element is Ionic core's own, so one Stencil runtime serves all.
 import { readFileSync } from 'node:fs';
+import MagicString, { type SourceMap } from 'magic-string';
 import { parseSync, type Plugin } from 'vite';
-import { importsOf, isAppModule, replaceRanges } from './moduleImports.ts';
+import { importsOf, isAppModule, rewriteRanges, type Rewritten } from './moduleImports.ts';
 
 const PACKAGE = '@ionic/vue';
 const WRAPPER_MODULE = 'virtual:dedi-ionic/';
@@ -27,6 +28,7 @@ export class IonicShapeError extends Error {
 export interface IonicRewrite {
   /** `@ionic/vue` without any element definition. */
   code: string;
+  map: SourceMap;
   /** Each export that needs an element, to the module whose `defineCustomElement` defines it. */
   elements: ReadonlyMap<string, string>;
   /**
@@ -185,32 +187,30 @@ export function rewriteIonicVue(source: string): IonicRewrite {
     used.add(alias);
   };
 
-  let code = source.replace(DEFINE_IMPORT, '');
-  code = code.replace(CONTAINER, (match, name: string, alias: string) => {
+  // Every edit is made on the package's own text, so that the map leads back to its lines.
+  const text = new MagicString(source);
+  for (const match of source.matchAll(DEFINE_IMPORT)) text.remove(match.index, match.index + match[0].length);
+  for (const match of source.matchAll(CONTAINER)) {
+    const [whole, name, alias] = match;
     take(name, alias);
-    return match.slice(0, -alias.length) + 'undefined';
-  });
-  code = code.replace(CONTROLLER, (match, name: string, alias: string) => {
+    text.overwrite(match.index + whole.length - alias.length, match.index + whole.length, 'undefined');
+  }
+  for (const match of source.matchAll(CONTROLLER)) {
+    const [whole, name, alias] = match;
     take(name, alias);
-    return match.replace(alias, '() => {}');
-  });
-  const declarations = [...code.matchAll(DECLARATION)];
-  const pieces: string[] = [];
-  let at = 0;
+    const at = match.index + whole.indexOf(alias);
+    text.overwrite(at, at + alias.length, '() => {}');
+  }
+  const declarations = [...source.matchAll(DECLARATION)];
   declarations.forEach((declaration, index) => {
     const start = declaration.index;
-    const end = declarations[index + 1]?.index ?? code.length;
-    pieces.push(code.slice(at, start));
-    pieces.push(
-      code.slice(start, end).replace(SETUP_CALL, (_call, alias: string) => {
-        take(declaration[1], alias);
-        return '';
-      }),
-    );
-    at = end;
+    const end = declarations[index + 1]?.index ?? source.length;
+    for (const call of source.slice(start, end).matchAll(SETUP_CALL)) {
+      take(declaration[1], call[1]);
+      text.remove(start + call.index, start + call.index + call[0].length);
+    }
   });
-  pieces.push(code.slice(at));
-  code = pieces.join('');
+  const code = text.toString();
 
   const unused = [...modules.keys()].filter((alias) => !used.has(alias));
   if (unused.length > 0)
@@ -220,7 +220,7 @@ export function rewriteIonicVue(source: string): IonicRewrite {
   const wrappers = ownModules(code);
   if (!wrappers.has('IonButton') || wrappers.size < 50)
     throw new IonicShapeError(`only ${wrappers.size} wrappers made by defineContainer`);
-  code += `\nexport { defineContainer as ${DEFINE_CONTAINER} };\n`;
+  text.append(`\nexport { defineContainer as ${DEFINE_CONTAINER} };\n`);
   for (const [name, from] of [
     ['IonButton', '@ionic/core/components/ion-button.js'],
     ['IonIcon', CORE_ICON],
@@ -229,7 +229,12 @@ export function rewriteIonicVue(source: string): IonicRewrite {
   ]) {
     if (elements.get(name) !== from) throw new IonicShapeError(`${name} is not defined by ${from}`);
   }
-  return { code, elements, wrappers };
+  return {
+    code: text.toString(),
+    map: text.generateMap({ source: PACKAGE, hires: true, includeContent: true }),
+    elements,
+    wrappers,
+  };
 }
 
 /**
@@ -240,7 +245,7 @@ export function defineImportedElements(
   code: string,
   id: string,
   { elements, wrappers }: Pick<IonicRewrite, 'elements' | 'wrappers'>,
-): string | undefined {
+): Rewritten | undefined {
   const statements = importsOf(code, id, PACKAGE);
   const needed = new Set<string>();
   const replacements = [];
@@ -259,13 +264,12 @@ export function defineImportedElements(
     replacements.push({ start: statement.start, end: statement.end, text: own.join('\n') });
   }
   if (needed.size === 0) return undefined;
-  code = replaceRanges(code, replacements);
   const definitions = [...needed]
     .map((from, index) => `import { defineCustomElement as __dediDefine${index} } from '${from}';\n`)
     .join('');
   const calls = [...needed].map((_from, index) => `__dediDefine${index}();\n`).join('');
   // Module code runs after everything it imports: the elements are defined before the module's own code.
-  return definitions + calls + code;
+  return rewriteRanges(code, id, replacements, definitions + calls);
 }
 
 export function ionicElements(): Plugin {
@@ -297,11 +301,10 @@ export function ionicElements(): Plugin {
     },
     transform(code, id) {
       if (!rewrite) return null;
-      if (id === entry) return { code: rewrite.code, map: null };
+      if (id === entry) return { code: rewrite.code, map: rewrite.map };
       if (!isAppModule(id)) return null;
       try {
-        const changed = defineImportedElements(code, id, rewrite);
-        return changed === undefined ? null : { code: changed, map: null };
+        return defineImportedElements(code, id, rewrite) ?? null;
       } catch (error) {
         this.error(error instanceof Error ? error.message : String(error));
       }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { originalLineOf } from './fixtures/mapsBack';
 import { IconShapeError, readIcons, splitIconImports } from './ionicIcons';
 
 const source = readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8');
@@ -27,13 +28,22 @@ describe('splitting icon imports', () => {
   it('imports each icon from a module of its own, keeping local names', () => {
     const code =
       "import { add, trash as bin } from 'ionicons/icons';\nimport { ref } from 'vue';\nexport { add, bin, ref };";
-    expect(splitIconImports(code, '/app/src/List.vue')).toBe(
+    expect(splitIconImports(code, '/app/src/List.vue')?.code).toBe(
       [
         "import { add as add } from 'virtual:dedi-icon/add';",
         "import { trash as bin } from 'virtual:dedi-icon/trash';",
         "import { ref } from 'vue';",
         'export { add, bin, ref };',
       ].join('\n'),
+    );
+  });
+
+  it('maps the module back to its own lines', () => {
+    const code =
+      "import { add } from 'ionicons/icons';\nimport { ref } from 'vue';\n\nexport const icon = ref(add);";
+    const out = splitIconImports(code, '/app/src/List.vue');
+    expect(originalLineOf(out?.code ?? '', out?.map, code, 'export const icon')).toBe(
+      'export const icon = ref(add);',
     );
   });
 

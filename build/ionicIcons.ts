@@ -2,7 +2,7 @@
 // chunk. This gives each icon a module of its own, so it loads with the screens that show it.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { importsOf, isAppModule, replaceRanges } from './moduleImports.ts';
+import { importsOf, isAppModule, rewriteRanges, type Rewritten } from './moduleImports.ts';
 
 const PACKAGE = 'ionicons/icons';
 const ICON_MODULE = 'virtual:dedi-icon/';
@@ -33,11 +33,12 @@ export function readIcons(source: string): ReadonlyMap<string, string> {
 }
 
 /** The module with the imports of icons split into one import of its own module per icon. */
-export function splitIconImports(code: string, id: string): string | undefined {
+export function splitIconImports(code: string, id: string): Rewritten | undefined {
   const statements = importsOf(code, id, PACKAGE);
   if (statements.length === 0) return undefined;
-  return replaceRanges(
+  return rewriteRanges(
     code,
+    id,
     statements.map(({ start, end, names }) => ({
       start,
       end,
@@ -79,8 +80,7 @@ export function ionicIcons(): Plugin {
     transform(code, id) {
       if (!isAppModule(id)) return null;
       try {
-        const changed = splitIconImports(code, id);
-        return changed === undefined ? null : { code: changed, map: null };
+        return splitIconImports(code, id) ?? null;
       } catch (error) {
         this.error(error instanceof Error ? error.message : String(error));
       }

@@ -1,3 +1,4 @@
+import MagicString, { type SourceMap } from 'magic-string';
 import { parseSync } from 'vite';
 
 export interface NamedImport {
@@ -60,16 +61,27 @@ export function importsOf(code: string, id: string, specifier: string): ImportSt
   return statements;
 }
 
-/** Replaces the given ranges of `code`, which must not overlap. */
-export function replaceRanges(
+export interface Rewritten {
+  readonly code: string;
+  /** Maps the rewritten code to the module as it came, so that stack traces point at its lines. */
+  readonly map: SourceMap;
+}
+
+/** The module with the given ranges, which must not overlap, replaced, and `prefix` put before it. */
+export function rewriteRanges(
   code: string,
+  id: string,
   replacements: ReadonlyArray<{ start: number; end: number; text: string }>,
-): string {
-  let result = '';
-  let at = 0;
-  for (const { start, end, text } of [...replacements].sort((a, b) => a.start - b.start)) {
-    result += code.slice(at, start) + text;
-    at = end;
+  prefix = '',
+): Rewritten {
+  const text = new MagicString(code);
+  for (const { start, end, text: replacement } of replacements) {
+    if (start === end) text.appendLeft(start, replacement);
+    else text.overwrite(start, end, replacement);
   }
-  return result + code.slice(at);
+  if (prefix) text.prepend(prefix);
+  return {
+    code: text.toString(),
+    map: text.generateMap({ source: id.replace(/\?.*$/, ''), hires: true, includeContent: true }),
+  };
 }

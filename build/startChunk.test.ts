@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { ionicElements } from './ionicElements';
 import { ionicIcons, readIcons } from './ionicIcons';
 import { ionicTreeShaking } from './ionicTreeShaking';
-import { localizedDayjs } from './localizedDayjs';
 import { COMPILE_HINT, compileHints } from './compileHints';
 
 const fixture = fileURLToPath(new URL('./fixtures/startChunk/', import.meta.url));
@@ -17,7 +16,7 @@ async function buildFixture(): Promise<Rolldown.OutputChunk[]> {
     root: fixture,
     configFile: false,
     logLevel: 'silent',
-    plugins: [ionicTreeShaking(), ionicElements(), ionicIcons(), localizedDayjs(), compileHints()],
+    plugins: [ionicTreeShaking(), ionicElements(), ionicIcons(), compileHints()],
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     build: { write: false, minify: false, target: 'es2022', rollupOptions: { input: `${fixture}entry.js` } },
   })) as Rolldown.RolldownOutput;

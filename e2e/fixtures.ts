@@ -30,8 +30,11 @@ async function withStack(appDir: string, use: (stack: DevStack) => Promise<void>
 }
 
 export interface AppFixtures {
-  /** The build that `stack` serves: `test.use({ build: 'debug' })` for the debug build. */
-  build: 'release' | 'debug';
+  /**
+   * The build that `stack` serves: `test.use({ build: 'debug' })` for the debug build, `'plain'` for
+   * the release build without the build's own plugins (DEDI_PLAIN_BUILD=1).
+   */
+  build: 'release' | 'debug' | 'plain';
   /** The app served with a fresh dev stack (backends and simulated servers); `stack.make` adds data. */
   stack: DevStack;
   startup: StartupPage;
@@ -72,9 +75,11 @@ function reportPolicyViolations(binding: string) {
   });
 }
 
+const BUILD_DIRS = { release: 'dist-e2e', debug: 'dist-e2e-debug', plain: 'dist-e2e-plain' } as const;
+
 export const test = base.extend<AppFixtures>({
   build: ['release', { option: true }],
-  stack: async ({ build }, use) => withStack(build === 'debug' ? 'dist-e2e-debug' : 'dist-e2e', use),
+  stack: async ({ build }, use) => withStack(BUILD_DIRS[build], use),
   startup: async ({ page, stack }, use) => use(new StartupPage(page, stack)),
   serverList: async ({ page, stack }, use) => use(new ServerListPage(page, stack)),
   rentServer: async ({ page, stack }, use) => use(new RentServerPage(page, stack)),

@@ -76,7 +76,11 @@ if (unit) {
 if (chromium) {
   const built =
     step('build (release)', () => buildApp({ outDir: 'dist-e2e', config: 'release' })) === 0 &&
-    step('build (debug)', () => buildApp({ outDir: 'dist-e2e-debug', config: 'debug' })) === 0;
+    step('build (debug)', () => buildApp({ outDir: 'dist-e2e-debug', config: 'debug' })) === 0 &&
+    // Without the build's own plugins, for the few journeys of e2e/plain-build.spec.ts.
+    step('build (plain)', () =>
+      buildApp({ outDir: 'dist-e2e-plain', config: 'release', env: { DEDI_PLAIN_BUILD: '1' } }),
+    ) === 0;
   if (built) {
     const e2eReport = resolve(results, 'e2e.json');
     const consoleReport = resolve(results, 'app-console.jsonl');

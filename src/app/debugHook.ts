@@ -21,7 +21,7 @@ export function installDebugHook(
   events: EventBus = appEvents,
 ): void {
   const seen: string[] = [];
-  for (const name of [EventAppResume, EventAppPause, EventAppOnline, EventAppOffline]) {
+  for (const name of [EventAppResume, EventAppPause, EventAppOnline, EventAppOffline] as const) {
     events.on(name, () => {
       seen.push(name);
       if (seen.length > KEPT) seen.shift();

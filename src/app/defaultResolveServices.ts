@@ -4,7 +4,7 @@ import type { ServerRecord } from '@/domain/serverRecord';
 import type { SlotRecord } from '@/domain/slots';
 import type { ChatCache } from '@/chat/chatCache';
 import type { DirectServerInterface } from '@/server/directServerInterface';
-import type { Friend, UserSettings } from '@/server/backendOperations';
+import type { Friend, UserSettings } from '@/server/communityBackend';
 import type { TaskGame } from '@/tasks/taskGame';
 
 /** What the route resolves call; the screens' own services stand behind it. */

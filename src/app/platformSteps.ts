@@ -16,7 +16,7 @@ import { startNavigationLog } from './navigationLog';
 export const BAR_COLOUR = '#242424';
 export const SPLASH_DELAY_MS = 500;
 
-/** One step of a block: a failure is logged and skips only that step. */
+/** One step of the set-up: a failure is logged and skips only that step. */
 async function step(name: string, work: () => unknown): Promise<void> {
   try {
     await work();
@@ -25,7 +25,7 @@ async function step(name: string, work: () => unknown): Promise<void> {
   }
 }
 
-export interface FirstBlockDeps {
+export interface DeviceSetupDeps {
   /** "ios", "android" or "web". */
   platformName(): Promise<string>;
   keyboard: KeyboardAdapter;
@@ -36,7 +36,8 @@ export interface FirstBlockDeps {
   timers: Timers;
 }
 
-export async function runFirstBlock(deps: FirstBlockDeps): Promise<void> {
+/** The keyboard, status bar and full screen as the platform has them, the network's state, the splash screen's end. */
+export async function setUpDevice(deps: DeviceSetupDeps): Promise<void> {
   const platform = (await deps.platformName().catch(() => 'web')).toLowerCase();
   const ios = platform === 'ios';
   const android = platform === 'android';
@@ -76,7 +77,7 @@ export async function runFirstBlock(deps: FirstBlockDeps): Promise<void> {
   });
 }
 
-export interface SecondBlockDeps {
+export interface AppServicesDeps {
   build: BuildRecord;
   gate: CrashReporterGate;
   crashReporter: CrashReporterAdapter;
@@ -86,7 +87,8 @@ export interface SecondBlockDeps {
   hasFeature(name: string): boolean;
 }
 
-export async function runSecondBlock(deps: SecondBlockDeps): Promise<void> {
+/** The crash reporter's update check in test builds, the locale, the navigation log and the features. */
+export async function startAppServices(deps: AppServicesDeps): Promise<void> {
   if (deps.build.config !== 'release') deps.gate.register(() => deps.crashReporter.checkForUpdate());
   await step('locale', () => deps.applyLocale());
   startNavigationLog(deps.router);

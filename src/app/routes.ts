@@ -4,7 +4,7 @@ import type { ServerRecord } from '@/domain/serverRecord';
 import type { SlotRecord } from '@/domain/slots';
 import { registerSecret } from '@/platform/log';
 import type { DirectServerInterface } from '@/server/directServerInterface';
-import type { Friend, UserSettings } from '@/server/backendOperations';
+import type { Friend, UserSettings } from '@/server/communityBackend';
 import {
   buildRoutes as buildStateRoutes,
   defineState,
@@ -30,13 +30,12 @@ export interface ServerValues {
   chatCache: ChatCache;
 }
 
-const app = state()({ state: 'app', url: '/app', abstract: true, controller: 'AppCtrl' });
+const app = state()({ state: 'app', url: '/app', abstract: true });
 
 const server = state<ServerValues>()({
   state: 'server',
   url: '/server/:idCode',
   abstract: true,
-  controller: 'AppServerCtrl',
   rebuild: true,
   resolves: [
     { name: 'serverInfo', run: ({ services, params }) => services.getServerInfo(params.idCode) },
@@ -69,19 +68,17 @@ const inServer = <Own extends object = object>() => state<Own, ServerValues>();
 /** Every state, in the order in which it is registered. */
 export const STATES = [
   app,
-  state()({ state: 'app.startup', parent: 'app', url: '/startup', controller: 'StartupCtrl', rebuild: true }),
+  state()({ state: 'app.startup', parent: 'app', url: '/startup', rebuild: true }),
   state()({
     state: 'app.selectserver',
     parent: 'app',
     url: '/selectserver',
-    controller: 'SelectServerCtrl',
     rebuild: true,
   }),
   state<{ providers: unknown }>()({
     state: 'app.rentserver',
     parent: 'app',
     url: '/rentserver',
-    controller: 'RentServerCtrl',
     resolves: [
       {
         name: 'providers',
@@ -95,15 +92,13 @@ export const STATES = [
     state: 'server.serverOverview',
     parent: 'server',
     url: '/overview',
-    controller: 'ServerOverviewCtrl',
   }),
-  inServer()({ state: 'server.serverMap', parent: 'server', url: '/map', controller: 'ServerMapCtrl' }),
-  inServer()({ state: 'server.serverChat', parent: 'server', url: '/chat', controller: 'ServerChatCtrl' }),
+  inServer()({ state: 'server.serverMap', parent: 'server', url: '/map' }),
+  inServer()({ state: 'server.serverChat', parent: 'server', url: '/chat' }),
   inServer<{ friends: Friend[] | undefined }>()({
     state: 'server.serverFriends',
     parent: 'server',
     url: '/friends',
-    controller: 'ServerFriendsCtrl',
     resolves: [
       {
         name: 'friends',
@@ -117,7 +112,6 @@ export const STATES = [
     state: 'server.serverTasks',
     parent: 'server',
     url: '/tasks',
-    controller: 'ServerTasksCtrl',
     resolves: [
       {
         name: 'taskGame',
@@ -132,28 +126,24 @@ export const STATES = [
     state: 'server.serverCalendar',
     parent: 'server',
     url: '/calendar/',
-    controller: 'ServerCalendarCtrl',
   }),
   inServer()({ state: 'server.serverPlayers', parent: 'server', url: '/players' }),
-  inServer()({ state: 'server.serverMods', parent: 'server', url: '/mods', controller: 'ServerModsCtrl' }),
+  inServer()({ state: 'server.serverMods', parent: 'server', url: '/mods' }),
   inServer()({ state: 'server.serverResources', parent: 'server', url: '/resources' }),
   inServer()({
     state: 'server.serverConfiguration',
     parent: 'server',
     url: '/configuration',
-    controller: 'ServerConfigurationCtrl',
   }),
   inServer()({
     state: 'server.serverAdministration',
     parent: 'server',
     url: '/admin',
-    controller: 'ServerAdminCtrl',
   }),
   inServer<{ settings: UserSettings | undefined }>()({
     state: 'server.serverSettings',
     parent: 'server',
     url: '/settings',
-    controller: 'ServerSettingsCtrl',
     resolves: [
       {
         name: 'settings',

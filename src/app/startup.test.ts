@@ -220,7 +220,7 @@ describe('start-up sequence', () => {
     expect(start.journal.at(-1)).toBe('mount');
   });
 
-  it('runs the platform-ready steps once the device is ready: configuration, first block, second block', async () => {
+  it('runs the platform-ready steps once the device is ready: configuration, device set-up, app services', async () => {
     vi.useFakeTimers();
     const start = fakeStart({ platform: 'ios', config: 'debug' });
     const started = await startApp(start.deps);
@@ -257,13 +257,13 @@ describe('start-up sequence', () => {
       ],
     ],
     ['web', []],
-  ] as const)('on %s the first block does only what the platform has', async (platform, expected) => {
+  ] as const)('on %s the device set-up does only what the platform has', async (platform, expected) => {
     const start = fakeStart({ platform });
     await startApp(start.deps);
     start.journal.length = 0;
     await start.deviceIsReady();
-    const firstBlock = start.journal.filter((e) => /^(keyboard|statusBar|fullScreen)/.test(e));
-    expect(firstBlock).toEqual(expected);
+    const deviceSetUp = start.journal.filter((e) => /^(keyboard|statusBar|fullScreen)/.test(e));
+    expect(deviceSetUp).toEqual(expected);
   });
 
   it('takes the network flag from the connection type at platform ready', async () => {
@@ -313,7 +313,7 @@ describe('start-up sequence', () => {
     const start = fakeStart();
     await startApp(start.deps);
     const seen: string[] = [];
-    for (const name of [EventAppResume, EventAppPause]) start.events.on(name, () => seen.push(name));
+    for (const name of [EventAppResume, EventAppPause] as const) start.events.on(name, () => seen.push(name));
     start.signals.pause[0]();
     start.signals.resume[0]();
     expect(seen).toEqual(['app.pause', 'app.resume']);

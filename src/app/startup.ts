@@ -13,7 +13,7 @@ import {
   listenForResumeAndPause,
   setInternetAccess,
 } from '@/config/lifecycle';
-import { runFirstBlock, runSecondBlock, type FirstBlockDeps } from './platformSteps';
+import { setUpDevice, startAppServices, type DeviceSetupDeps } from './platformSteps';
 import { installResolveLayer, type ResolveLayer } from '@/router/resolveLayer';
 
 type Creator = () => unknown;
@@ -31,7 +31,7 @@ interface SlotStoreListening {
  */
 export const FIRST_READ_WAIT_MS = 50;
 
-export interface StartDeps extends Omit<FirstBlockDeps, 'network'> {
+export interface StartDeps extends Omit<DeviceSetupDeps, 'network'> {
   build: BuildRecord;
   crashReporterAppId: string;
   crashReporter: CrashReporterAdapter;
@@ -147,7 +147,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
     ],
     ['the server API', deps.serverAPI],
   ]);
-  deps.onPlatformReady(() => runFirstBlock(deps));
+  deps.onPlatformReady(() => setUpDevice(deps));
   listenForResumeAndPause(deps);
   setInternetAccess(true);
   listenForConnectivity(deps);
@@ -167,7 +167,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   await services;
   deps.installFailedOpeningHandler(router);
   deps.onPlatformReady(() =>
-    runSecondBlock({
+    startAppServices({
       build: deps.build,
       gate,
       crashReporter: deps.crashReporter,
@@ -182,7 +182,7 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   await Promise.race([firstRead, deps.timers.sleep(FIRST_READ_WAIT_MS)]);
   app.mount();
 
-  // 7. Platform ready: the configuration's step, then the first block, then the second.
+  // 7. Platform ready: the configuration's step, then the device set-up, then the app's services.
   deps.lifecycle.onDeviceReady(() => deps.firePlatformReady());
 
   return { router, layer, gate, services };

@@ -29,7 +29,7 @@ function storeDeps(): Partial<ServerDeps> {
     getEvents: async () => structuredClone(months),
     setEvents: async (_idCode: string, value: unknown) => void (months = structuredClone(value)),
   };
-  return { store: (async () => store) as never, events: (() => ({ emit: () => undefined })) as never };
+  return { store: (async () => store) as never, events: (() => ({ broadcast: () => undefined })) as never };
 }
 
 const bounded = (text: unknown) => typeof text === 'string' && text.length <= TEXT_LENGTH + 1;

@@ -1,4 +1,4 @@
-// ServerCalendarCtrl: the month shown and fetched, its events and lists, and the flows of the details
+// The month shown and fetched, its events and lists, and the flows of the details
 // and entry popups. The screen arranges; this decides.
 import { shallowReactive } from 'vue';
 import type { PopupOptions } from '@/i18n/localizedPopups';

@@ -189,7 +189,7 @@ describe('update', () => {
     let release!: () => void;
     peer.respond = () => new Promise((resolve) => (release = () => resolve({ status: 500 })));
     const first = cache.update();
-    bus.emit(EventUpdateChat, { serverId: '0042' });
+    bus.broadcast(EventUpdateChat, { serverId: '0042' });
     await until(() => peer.requests.length === 2);
     await Promise.resolve();
     expect(peer.requests).toHaveLength(2);
@@ -229,7 +229,7 @@ describe('update', () => {
     const a = await initialized('G1');
     const b = await initialized('G2');
     stored.push(say('new', S + 10));
-    bus.emit(EventUpdateChat, { serverId: '0042' });
+    bus.broadcast(EventUpdateChat, { serverId: '0042' });
     await until(
       () =>
         newestMessage(a.getTimeline())?.message === 'new' &&
@@ -249,7 +249,7 @@ describe('update', () => {
 
     service.releaseCache('G2');
     stored.push(say('after release', S + 30));
-    bus.emit(EventUpdateChat, { serverId: '0042' });
+    bus.broadcast(EventUpdateChat, { serverId: '0042' });
     await until(() => newestMessage(a.getTimeline())?.message === 'after release');
     expect(newestMessage(b.getTimeline())?.message).toBe('pushed');
   });

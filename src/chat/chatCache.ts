@@ -1,12 +1,7 @@
 // The chat cache: one per user GUID, an in-memory timeline that loads the newest messages, follows
 // the update requests on the app event bus and fetches older messages on demand.
 import type { ChatMessage, ChatMessages } from '@/domain/chat';
-import {
-  EventNewChatMessages,
-  EventUpdateChat,
-  type NewChatMessagesPayload,
-  type UpdateChatPayload,
-} from '@/domain/events';
+import { EventNewChatMessages, EventUpdateChat } from '@/domain/events';
 import { isRecord } from '@/domain/records';
 import { appEvents, type EventBus } from '@/platform/events';
 import { log } from '@/platform/log';
@@ -243,7 +238,7 @@ export class ChatCache {
       count,
       userGuid: this.userGuid,
       older,
-    } satisfies NewChatMessagesPayload);
+    });
   }
 }
 
@@ -288,7 +283,7 @@ export function createChatCacheService(
   // On a phone the watch's chat timer never fires: new messages are announced by push instead. The
   // notification's format is the backend's, so any notification asks the caches to look.
   deps.onPush((push) => {
-    deps.cache.events.emit(EventUpdateChat, { serverId: serverOfPush(push) } satisfies UpdateChatPayload);
+    deps.cache.events.broadcast(EventUpdateChat, { serverId: serverOfPush(push) });
   });
 
   return {

@@ -1,6 +1,6 @@
 // What the chat view draws of a timeline: date lines and bubbles, each bubble read once.
 import { toRaw } from 'vue';
-import dayjs from 'dayjs';
+import { dayjs } from '@/i18n/dates';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type { ChatMessage } from '@/domain/chat';
 import { cutParagraph, cutText } from '@/domain/shownText';

@@ -16,5 +16,3 @@ export function getColorId(name: string): number {
 export function colorClassesOf(name: unknown): [string, string] {
   return ['name-color-scheme', `group-${getColorId(typeof name === 'string' ? name : '')}`];
 }
-
-export const nameHashing = { getColorId, colorIdOf: getColorId, colorClassesOf };

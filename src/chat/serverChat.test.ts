@@ -5,7 +5,7 @@ import { createEventBus } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
 import type { PopupOptions } from '@/i18n/localizedPopups';
 import { ChatBusyError } from './chatCache';
-import { createServerChatCtrl } from './serverChat';
+import { createChatScreen } from './serverChat';
 import { addMessage, createTimeline, messageCount } from './timeline';
 
 function deferred<T = void>() {
@@ -30,7 +30,7 @@ function setUp(held = 0) {
   let lookBacks = 0;
   const alerts: PopupOptions[] = [];
   let closeAlert = deferred();
-  const ctrl = createServerChatCtrl({
+  const screen = createChatScreen({
     slot: { code: '0042', userGuid: 'G1' },
     cache: {
       getTimeline: () => timeline,
@@ -53,7 +53,7 @@ function setUp(held = 0) {
     },
   });
   return {
-    ctrl,
+    screen,
     updates,
     sent,
     alerts,
@@ -74,48 +74,48 @@ function setUp(held = 0) {
 
 describe('chat screen', () => {
   it('tells the caches to fetch on every entry', () => {
-    const { ctrl, updates } = setUp();
-    ctrl.entered();
-    ctrl.entered();
+    const { screen, updates } = setUp();
+    screen.entered();
+    screen.entered();
     expect(updates).toEqual([{ serverId: '0042' }, { serverId: '0042' }]);
   });
 
   it('sends nothing for an input of white space only', async () => {
-    const { ctrl, sent } = setUp();
-    ctrl.state.newMessage = ' \t  ';
-    expect(ctrl.canSend.value).toBe(false);
-    await ctrl.sendNewMessage();
+    const { screen, sent } = setUp();
+    screen.state.newMessage = ' \t  ';
+    expect(screen.canSend.value).toBe(false);
+    await screen.sendNewMessage();
     expect(sent).toEqual([]);
-    expect(ctrl.state.isSending).toBe(false);
+    expect(screen.state.isSending).toBe(false);
   });
 
   it('sends the text as typed, empties the input and asks for the update that brings it back', async () => {
-    const { ctrl, sent, updates, send, timeline } = setUp();
-    ctrl.state.newMessage = '  hello farm  ';
-    expect(ctrl.canSend.value).toBe(true);
-    const sending = ctrl.sendNewMessage();
-    expect(ctrl.state.isSending).toBe(true);
-    void ctrl.sendNewMessage();
+    const { screen, sent, updates, send, timeline } = setUp();
+    screen.state.newMessage = '  hello farm  ';
+    expect(screen.canSend.value).toBe(true);
+    const sending = screen.sendNewMessage();
+    expect(screen.state.isSending).toBe(true);
+    void screen.sendNewMessage();
     send().resolve();
     await sending;
     expect(sent).toEqual([['G1', '  hello farm  ']]);
-    expect(ctrl.state).toMatchObject({ newMessage: '', isSending: false });
+    expect(screen.state).toMatchObject({ newMessage: '', isSending: false });
     expect(updates).toEqual([{ serverId: '0042' }]);
     // The screen adds nothing itself.
     expect(timeline).toEqual([]);
   });
 
   it('keeps the text after a failed send, and stays sending until the alert is closed', async () => {
-    const { ctrl, alerts, updates, send, alert } = setUp();
-    ctrl.state.newMessage = 'hello';
-    const sending = ctrl.sendNewMessage();
+    const { screen, alerts, updates, send, alert } = setUp();
+    screen.state.newMessage = 'hello';
+    const sending = screen.sendNewMessage();
     send().reject(new Error('offline'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(alerts).toEqual([{ title: 'chat.sendFailed.title', template: 'chat.sendFailed.text' }]);
-    expect(ctrl.state.isSending).toBe(true);
+    expect(screen.state.isSending).toBe(true);
     alert().resolve();
     await sending;
-    expect(ctrl.state).toMatchObject({ newMessage: 'hello', isSending: false });
+    expect(screen.state).toMatchObject({ newMessage: 'hello', isSending: false });
     expect(updates).toEqual([]);
   });
 
@@ -123,25 +123,25 @@ describe('chat screen', () => {
     ['fails', new Error('503'), 1],
     ['is refused by one update after another', new ChatBusyError(), 3],
   ])('shows "Server not reachable" when loading older messages %s', async (_case, failure, tries) => {
-    const { ctrl, alerts, load, idle, lookBacks, alert } = setUp();
+    const { screen, alerts, load, idle, lookBacks, alert } = setUp();
     // Every look back meets the same refusal; each wait for the cache ends at once.
     load().reject(failure);
     idle().resolve();
     alert().resolve();
-    const loading = ctrl.loadHistory();
-    expect(ctrl.state.isLoadingHistory).toBe(true);
+    const loading = screen.loadHistory();
+    expect(screen.state.isLoadingHistory).toBe(true);
     await loading;
     expect(lookBacks()).toBe(tries);
-    expect(ctrl.state.isLoadingHistory).toBe(false);
+    expect(screen.state.isLoadingHistory).toBe(false);
     expect(alerts).toEqual([
       { title: 'app.serverNotReachable.title', template: 'app.serverNotReachable.title' },
     ]);
   });
 
   it('waits for an update under way and then looks back; when nothing older comes, it says so and stops asking', async () => {
-    const { ctrl, alerts, load, idle, lookBacks, renew } = setUp();
+    const { screen, alerts, load, idle, lookBacks, renew } = setUp();
     load().reject(new ChatBusyError());
-    const loading = ctrl.loadHistory();
+    const loading = screen.loadHistory();
     await Promise.resolve();
     expect(lookBacks()).toBe(1);
     const waiting = idle();
@@ -149,36 +149,36 @@ describe('chat screen', () => {
     waiting.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(lookBacks()).toBe(2);
-    expect(ctrl.state.isLoadingHistory).toBe(true);
+    expect(screen.state.isLoadingHistory).toBe(true);
     load().resolve(0);
     await loading;
     expect(alerts).toEqual([]);
-    expect(ctrl.state).toMatchObject({ isLoadingHistory: false, hasNoOlder: true });
-    await ctrl.loadHistory();
+    expect(screen.state).toMatchObject({ isLoadingHistory: false, hasNoOlder: true });
+    await screen.loadHistory();
     expect(lookBacks()).toBe(2);
   });
 
   it('keeps offering older messages after a look back that found some, or only waited for the first load', async () => {
     for (const found of [10, undefined]) {
-      const { ctrl, load } = setUp();
+      const { screen, load } = setUp();
       load().resolve(found);
-      await ctrl.loadHistory();
-      expect(ctrl.state.hasNoOlder).toBe(false);
+      await screen.loadHistory();
+      expect(screen.state.hasNoOlder).toBe(false);
     }
   });
 
   it('draws the held messages it has not drawn before it fetches older ones', async () => {
-    const { ctrl, load, alerts } = setUp(120);
-    expect(messageCount(ctrl.window.visible.value)).toBe(50);
-    await ctrl.loadHistory();
-    await ctrl.loadHistory();
-    expect(messageCount(ctrl.window.visible.value)).toBe(120);
-    expect(ctrl.state.isLoadingHistory).toBe(false);
-    const loading = ctrl.loadHistory();
-    expect(ctrl.state.isLoadingHistory).toBe(true);
+    const { screen, load, alerts } = setUp(120);
+    expect(messageCount(screen.window.visible.value)).toBe(50);
+    await screen.loadHistory();
+    await screen.loadHistory();
+    expect(messageCount(screen.window.visible.value)).toBe(120);
+    expect(screen.state.isLoadingHistory).toBe(false);
+    const loading = screen.loadHistory();
+    expect(screen.state.isLoadingHistory).toBe(true);
     load().resolve(10);
     await loading;
-    expect(ctrl.state.isLoadingHistory).toBe(false);
+    expect(screen.state.isLoadingHistory).toBe(false);
     expect(alerts).toEqual([]);
   });
 });

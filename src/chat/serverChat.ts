@@ -1,7 +1,7 @@
-// ServerChatCtrl apart from drawing: the input, sending, loading older messages, and what the screen
+// ChatScreen apart from drawing: the input, sending, loading older messages, and what the screen
 // tells the chat caches.
 import { computed, reactive, type ComputedRef } from 'vue';
-import { EventUpdateChat, type UpdateChatPayload } from '@/domain/events';
+import { EventUpdateChat } from '@/domain/events';
 import { localizedPopups, type LocalizedPopups } from '@/i18n/localizedPopups';
 import { appEvents, type EventBus } from '@/platform/events';
 import { log } from '@/platform/log';
@@ -41,7 +41,7 @@ export interface ServerChatState {
 /** A look back that meets an update runs after it; a few updates in a row still end in the alert. */
 const BUSY_RETRIES = 3;
 
-export interface ServerChatCtrl {
+export interface ChatScreen {
   readonly state: ServerChatState;
   /** What the screen draws of the user's timeline. */
   readonly window: ChatWindow;
@@ -53,7 +53,7 @@ export interface ServerChatCtrl {
   loadHistory(): Promise<void>;
 }
 
-export function createServerChatCtrl(deps: ServerChatDeps): ServerChatCtrl {
+export function createChatScreen(deps: ServerChatDeps): ChatScreen {
   const { slot, cache, events, popups } = deps;
   const state = reactive<ServerChatState>({
     newMessage: '',
@@ -75,8 +75,7 @@ export function createServerChatCtrl(deps: ServerChatDeps): ServerChatCtrl {
   const window = createChatWindow(cache.getTimeline());
   const canSend = computed(() => state.newMessage.trim() !== '');
 
-  const askForUpdate = () =>
-    events.emit(EventUpdateChat, { serverId: slot.code } satisfies UpdateChatPayload);
+  const askForUpdate = () => events.broadcast(EventUpdateChat, { serverId: slot.code });
 
   return {
     state,

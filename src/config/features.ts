@@ -16,7 +16,3 @@ export function hasFeature(name: string): boolean {
 export function makeFeaturesAvailable(check: FeatureCheck | undefined): void {
   available.value = check;
 }
-
-export function areFeaturesAvailable(): boolean {
-  return available.value !== undefined;
-}

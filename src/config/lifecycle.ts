@@ -8,6 +8,15 @@ export const EventAppPause = 'app.pause';
 export const EventAppOnline = 'app.online';
 export const EventAppOffline = 'app.offline';
 
+declare module '@/platform/events' {
+  interface AppEventMap {
+    [EventAppResume]: undefined;
+    [EventAppPause]: undefined;
+    [EventAppOnline]: undefined;
+    [EventAppOffline]: undefined;
+  }
+}
+
 const internet = ref(true);
 let signals = 0;
 

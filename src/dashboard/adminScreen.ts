@@ -1,6 +1,5 @@
-// ServerAdminCtrl: whether the user may command the server, probed through the server's web API with
-// the user's token, and the start, stop and restart actions, each shown under way until the stats
-// show its effect.
+// Whether the user may command the server, probed through the server's web API with the user's
+// token, and the start, stop and restart actions, each shown under way until the stats show its effect.
 import { reactive } from 'vue';
 import { EventForceServerUpdate, EventServerUpdated } from '@/domain/events';
 import { isRecord } from '@/domain/records';
@@ -11,7 +10,7 @@ import type { EventBus } from '@/platform/events';
 import type { HttpResponse } from '@/platform/http';
 import { log } from '@/platform/log';
 import type { Cancel, Timers } from '@/platform/timers';
-import type { UserSettings } from '@/server/serverAPI';
+import type { UserSettings } from '@/server/communityBackend';
 import type { WaitingLoadingOverlay } from '@/shell/loadingOverlay';
 import {
   beginTransition,
@@ -71,7 +70,7 @@ export function createAdminScreen(deps: AdminScreenDeps): AdminScreen {
     return webApiAnswer(await deps.makeAPICall({ action, token: tokenOf(settings) }));
   }
 
-  const forceUpdate = () => deps.events.emit(EventForceServerUpdate, deps.idCode);
+  const forceUpdate = () => deps.events.broadcast(EventForceServerUpdate, deps.idCode);
 
   function endTransition(): void {
     for (const stop of stopFollowing) stop();

@@ -1,5 +1,5 @@
 // The game's time of day as the map and the overview show it.
-import dayjs from 'dayjs';
+import { dayjs } from '@/i18n/dates';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 
 dayjs.extend(localizedFormat);

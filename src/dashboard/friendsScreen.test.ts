@@ -3,7 +3,7 @@ import { createFetchClient } from '@/platform/http';
 import { timers } from '@/platform/timers';
 import { createBackendOperations } from '@/server/backendOperations';
 import { serverDeps, startRecordingServer, testConfiguration, type RecordingServer } from '@/testing/server';
-import type { Friend } from '@/server/serverAPI';
+import type { Friend } from '@/server/communityBackend';
 import { buildRows, createFriendsScreen, FRIENDS_REFRESH_MS, type FriendRow } from './friendsScreen';
 
 const NOW = Date.UTC(2026, 11, 24, 18, 0, 0);

@@ -1,4 +1,4 @@
-// ServerFriendsCtrl: the server's other users, latest activity first, with whether each is online,
+// The server's other users, latest activity first, with whether each is online,
 // refreshed every 15 s while the screen shows.
 import { shallowReactive } from 'vue';
 import { colorClassesOf } from '@/chat/nameHashing';
@@ -8,7 +8,7 @@ import { formatNumeral } from '@/i18n/numberFormat';
 import { log } from '@/platform/log';
 import type { PeerClock } from '@/platform/peerClock';
 import type { Cancel, Timers } from '@/platform/timers';
-import type { Friend } from '@/server/serverAPI';
+import type { Friend } from '@/server/communityBackend';
 
 export const ONLINE_WINDOW_MS = 120_000;
 export const FRIENDS_REFRESH_MS = 15_000;

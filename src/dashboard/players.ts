@@ -1,6 +1,6 @@
 // What the players screen shows of a stats document: the 24-hour graph's scale, who plays now, and
 // which note stands in for the list.
-import dayjs from 'dayjs';
+import { dayjs } from '@/i18n/dates';
 import duration from 'dayjs/plugin/duration';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { cutText } from '@/domain/shownText';

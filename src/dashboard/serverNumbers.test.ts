@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { dayjs } from '@/i18n/dates';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StatsDocument, StatsPlayer } from '@/domain/statsDocument';
 import { createReadableBytes } from '@/widgets/readableBytes';

@@ -1,9 +1,9 @@
-// ServerSettingsCtrl: the user's two push switches of this server, saved whenever they take a new
+// The user's two push switches of this server, saved whenever they take a new
 // value, whether the user flipped one or a fetch brought other values.
 import { shallowReactive } from 'vue';
 import type { PopupOptions } from '@/i18n/localizedPopups';
 import { log } from '@/platform/log';
-import type { UserSettings } from '@/server/serverAPI';
+import type { UserSettings } from '@/server/communityBackend';
 
 export const SWITCHES = ['enableChatNotifications', 'enableEventNotifications'] as const;
 export type SwitchName = (typeof SWITCHES)[number];

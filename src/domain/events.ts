@@ -34,3 +34,16 @@ export interface NewChatMessagesPayload {
   /** They came from an older-messages fetch, not from an update. */
   older: boolean;
 }
+
+declare module '@/platform/events' {
+  interface AppEventMap {
+    /** The id code of the server to watch. */
+    [EventStartWatchServer]: string;
+    [EventStopWatchServer]: string;
+    [EventForceServerUpdate]: string;
+    [EventServerUpdated]: ServerUpdatedPayload;
+    [EventUpdateChat]: UpdateChatPayload;
+    [EventAppointmentsChanged]: AppointmentsChangedPayload;
+    [EventNewChatMessages]: NewChatMessagesPayload;
+  }
+}

@@ -1,6 +1,6 @@
 // Dates as screens show them: by a pattern of the string tables, or relative to now, in the
 // current language.
-import dayjs from 'dayjs';
+import { dayjs } from './dates';
 import relativeTimePlugin from 'dayjs/plugin/relativeTime';
 import { currentLocale } from './dateLocale';
 

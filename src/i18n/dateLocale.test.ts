@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { dayjs } from '@/i18n/dates';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyLocale, currentLocale, formatNumber } from '@/i18n/dateLocale';
 
@@ -22,7 +22,7 @@ describe('applyLocale', () => {
     vi.resetModules();
     const fresh = await import('@/i18n/dateLocale');
     fresh.applyLocale('fr');
-    const { default: loaded } = await import('@/i18n/dates');
+    const { dayjs: loaded } = await import('@/i18n/dates');
     expect(loaded(new Date(2026, 0, 5)).format('dddd')).toBe('lundi');
     fresh.applyLocale('en');
   });

@@ -1,6 +1,6 @@
-// The date library as the app's modules get it (`import dayjs from 'dayjs'` is rewritten to this
-// module by build/localizedDayjs.ts): it speaks the app's locale from the first date it formats.
-// It and the locales of the app's languages load with the screens that format dates.
+// The date library as the app's modules get it: it speaks the app's locale from the first date it
+// formats. It and the locales of the app's languages load with the screens that format dates; lint
+// keeps every other module from importing the library itself.
 import dayjs from 'dayjs';
 import 'dayjs/locale/de';
 import 'dayjs/locale/fr';
@@ -9,4 +9,4 @@ import { currentLocale, followLocale } from './dateLocale';
 dayjs.locale(currentLocale());
 followLocale((locale) => dayjs.locale(locale));
 
-export default dayjs;
+export { dayjs };

@@ -1,18 +1,24 @@
 import { log } from './log';
 
-export type EventHandler<T = unknown> = (payload: T) => unknown;
+/**
+ * Each app event's payload by the event's name. The floors that define events add theirs here
+ * (`declare module '@/platform/events'`), so that a listener gets its payload's type from the name.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppEventMap {}
 
-export interface EventBus {
-  on<T = unknown>(name: string, handler: EventHandler<T>): () => void;
-  /** Sent from the root: reaches every listener. */
-  emit(name: string, payload?: unknown): void;
+/** An event without a payload is sent by its name alone. */
+type PayloadArgs<P> = [P] extends [undefined] ? [] : [payload: P];
+
+export interface EventBus<Events extends object = AppEventMap> {
+  on<K extends keyof Events & string>(name: K, handler: (payload: Events[K]) => unknown): () => void;
   /** Sent to the whole app: reaches every listener. */
-  broadcast(name: string, payload?: unknown): void;
-  listenerCount(name: string): number;
+  broadcast<K extends keyof Events & string>(name: K, ...payload: PayloadArgs<Events[K]>): void;
+  listenerCount(name: keyof Events & string): number;
 }
 
-export function createEventBus(): EventBus {
-  const listeners = new Map<string, Set<EventHandler>>();
+export function createEventBus<Events extends object = AppEventMap>(): EventBus<Events> {
+  const listeners = new Map<string, Set<(payload: unknown) => unknown>>();
 
   function deliver(name: string, payload: unknown): void {
     const handlers = listeners.get(name);
@@ -31,16 +37,16 @@ export function createEventBus(): EventBus {
   }
 
   return {
-    on<T>(name: string, handler: EventHandler<T>) {
+    on(name, handler) {
       let set = listeners.get(name);
       if (!set) listeners.set(name, (set = new Set()));
-      set.add(handler as EventHandler);
+      const listener = handler as (payload: unknown) => unknown;
+      set.add(listener);
       return () => {
-        set.delete(handler as EventHandler);
+        set.delete(listener);
       };
     },
-    emit: deliver,
-    broadcast: deliver,
+    broadcast: (name, ...payload) => deliver(name, payload[0]),
     listenerCount: (name) => listeners.get(name)?.size ?? 0,
   };
 }

@@ -37,10 +37,6 @@ export class HttpError extends Error {
   }
 }
 
-export function isHttpError(error: unknown): error is HttpError {
-  return error instanceof HttpError || (typeof error === 'object' && error !== null && 'status' in error);
-}
-
 export function statusOf(error: unknown): number | undefined {
   if (
     typeof error === 'object' &&

@@ -6,8 +6,6 @@ interface Greeter {
   fail(): Promise<never>;
 }
 
-const NAMES = { greet: true, fail: true } as const;
-
 function loader(failures = 0) {
   const loads: number[] = [];
   let made = 0;
@@ -27,7 +25,7 @@ function loader(failures = 0) {
 describe('operations loaded with the first call', () => {
   it('loads nothing before a call, once for calls at the same time, and passes arguments and answers', async () => {
     const { load, loads } = loader();
-    const greeter = onFirstCall(load, NAMES);
+    const greeter = onFirstCall(load);
     expect(loads).toEqual([]);
     await expect(Promise.all([greeter.greet('a', 2), greeter.greet('b', 1)])).resolves.toEqual([
       'aa from load 1',
@@ -40,7 +38,7 @@ describe('operations loaded with the first call', () => {
 
   it('fails the calls of a load that failed and loads again with the next call', async () => {
     const { load, loads } = loader(1);
-    const greeter = onFirstCall(load, NAMES);
+    const greeter = onFirstCall(load);
     const first = await Promise.allSettled([greeter.greet('a', 1), greeter.fail()]);
     expect(first.map((r) => r.status === 'rejected' && (r.reason as Error).message)).toEqual([
       'load 1 failed',
@@ -48,5 +46,15 @@ describe('operations loaded with the first call', () => {
     ]);
     await expect(greeter.greet('a', 1)).resolves.toBe('a from load 2');
     expect(loads).toEqual([1, 2]);
+  });
+
+  it('is no promise, and a name the loaded operations lack fails its call', async () => {
+    const { load, loads } = loader();
+    const greeter = onFirstCall(load);
+    expect(await Promise.resolve(greeter)).toBe(greeter);
+    expect(loads).toEqual([]);
+    await expect((greeter as unknown as { wave(): Promise<void> }).wave()).rejects.toThrow(
+      'There is no operation "wave"',
+    );
   });
 });

@@ -34,7 +34,3 @@ export async function firePlatformReady(): Promise<void> {
 export function platformReady(): Promise<void> {
   return ready;
 }
-
-export function isPlatformReady(): boolean {
-  return ran;
-}

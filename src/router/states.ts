@@ -37,7 +37,7 @@ export interface StateMeta {
   /** The dotted state name, e.g. "server.serverMap". */
   readonly state: string;
   readonly resolves?: readonly AnyResolveDef[];
-  /** The screen runs its controller anew on every visit. */
+  /** The screen is built anew on every visit. */
   readonly rebuild?: boolean;
   /** Never shown by itself, only as the frame of its children. */
   readonly abstract?: boolean;
@@ -54,7 +54,6 @@ export interface StateDef<Name extends string = string, Values extends object = 
   /** The state's own URL segment; the full URL is the parent's followed by it. */
   readonly url: string;
   readonly parent?: string;
-  readonly controller?: string;
   /** Never set: carries the type of what a screen of this state is handed. */
   readonly values?: Values;
 }

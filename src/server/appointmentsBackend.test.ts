@@ -12,7 +12,8 @@ import {
   type Reply,
 } from '@/testing/server';
 import { createBackendOperations, type BackendOperations } from './backendOperations';
-import { EventAppointmentsChanged, monthKeyOf } from './appointmentsBackend';
+import { EventAppointmentsChanged } from '@/domain/events';
+import { monthKeyOf } from '@/domain/months';
 
 const NOVEMBER_2018 = 1_541_030_400_000;
 const DECEMBER_2018 = 1_543_622_400_000;

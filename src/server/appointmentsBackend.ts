@@ -1,4 +1,4 @@
-import { EventAppointmentsChanged, type AppointmentsChangedPayload } from '@/domain/events';
+import { EventAppointmentsChanged } from '@/domain/events';
 import { monthKeyOf } from '@/domain/months';
 import { isRecord } from '@/domain/records';
 import { statusOf } from '@/platform/http';
@@ -35,8 +35,6 @@ export interface Appointment {
   status: string;
   participators: Participant[];
 }
-
-export { EventAppointmentsChanged, monthKeyOf, type AppointmentsChangedPayload };
 
 export interface AppointmentsBackend {
   /**
@@ -136,7 +134,7 @@ export function createAppointmentsBackend({
   }
 
   function changed(idCode: string): void {
-    deps.events().emit(EventAppointmentsChanged, { serverId: idCode } satisfies AppointmentsChangedPayload);
+    deps.events().broadcast(EventAppointmentsChanged, { serverId: idCode });
   }
 
   return {

@@ -6,11 +6,8 @@ import { createMemoryStore } from '@/platform/keyValueStore';
 import { redact } from '@/platform/log';
 import { createPeerClock } from '@/platform/peerClock';
 import { makeFriendsGetRequest } from './backendChannel';
-import {
-  createBackendOperations,
-  isServerNotExistingError,
-  type BackendOperations,
-} from './backendOperations';
+import { createBackendOperations, type BackendOperations } from './backendOperations';
+import { isServerNotExistingError } from './serverNotExisting';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import {
   openTestSlotStore,

@@ -4,8 +4,6 @@ import { log } from '@/platform/log';
 import type { BackendRequests } from './backendRequests';
 import { unixSeconds } from './backendRequests';
 
-export { messageIdentity, type ChatMessage, type ChatMessages } from '@/domain/chat';
-
 /**
  * A fetch never asks for more pages than this. A backend that keeps reporting unread messages
  * would otherwise be asked for ever; what is left comes with the next fetch.

@@ -1,44 +1,11 @@
 import type { BackendOperations } from './backendOperations';
 import { defaultServerDeps, type ServerDeps } from './deps';
 import type { DirectServerInterface } from './directServerInterface';
-import {
-  EventForceServerUpdate,
-  EventServerUpdated,
-  EventStartWatchServer,
-  EventStopWatchServer,
-} from '@/domain/events';
 import { onFirstCall } from '@/platform/onFirstCall';
 import { createServerRegistry } from './serverRegistry';
 import { createWatchLoop, type WatchRecord } from './watchLoop';
 import type { ServerInfo } from '@/domain/serverInfo';
 import type { ServerRecord } from '@/domain/serverRecord';
-
-export {
-  EventAppointmentsChanged,
-  EventForceServerUpdate,
-  EventServerUpdated,
-  EventStartWatchServer,
-  EventStopWatchServer,
-  EventUpdateChat,
-  type AppointmentsChangedPayload,
-} from '@/domain/events';
-export { monthKeyOf } from '@/domain/months';
-export { ServerNotExistingError, isServerNotExistingError } from './serverNotExisting';
-export type {
-  Appointment,
-  AppointmentAnswerOptions,
-  ChatMessage,
-  ChatMessages,
-  CreateAppointmentOptions,
-  CreateTaskOptions,
-  Friend,
-  LoginResult,
-  Participant,
-  TaskStatus,
-  UserSettings,
-} from './backendOperations';
-export type { ServerRecord } from '@/domain/serverRecord';
-export type { DirectServerInterface } from './directServerInterface';
 
 export interface ServerAPI extends BackendOperations {
   getDirectServerInterface(
@@ -48,12 +15,7 @@ export interface ServerAPI extends BackendOperations {
   /** The one shared record of the server, created on first demand. */
   getServer(idCode: string): Promise<ServerRecord>;
   getOrCreateServer(idCode: string): ServerRecord;
-  readonly servers: ReadonlyMap<string, ServerRecord>;
   readonly serverWatches: ReadonlyMap<string, WatchRecord>;
-  readonly EventStartWatchServer: typeof EventStartWatchServer;
-  readonly EventStopWatchServer: typeof EventStopWatchServer;
-  readonly EventForceServerUpdate: typeof EventForceServerUpdate;
-  readonly EventServerUpdated: typeof EventServerUpdated;
   /** Removes the watch listeners and stops every watch. */
   dispose(): void;
 }
@@ -62,39 +24,9 @@ export interface ServerAPI extends BackendOperations {
 const direct = () => import('./directServerInterface');
 
 // The list shows before any backend operation is called: they load with the first.
-const BACKEND_OPERATIONS = {
-  checkIdCodeValidity: true,
-  getServerInfo: true,
-  loginToServer: true,
-  logOutOfServer: true,
-  registerNotification: true,
-  requestRentalAffiliates: true,
-  getUserSettings: true,
-  setUserSettings: true,
-  getFriends: true,
-  sendChatMessage: true,
-  getChatMessages: true,
-  getAppointments: true,
-  createAppointment: true,
-  acceptAppointment: true,
-  denyAppointment: true,
-  getLicenseLevels: true,
-  getUserTaskGameProgress: true,
-  getTasksLeaderboard: true,
-  getOpenTasks: true,
-  getUnconfirmedTasks: true,
-  getHistoricalTasks: true,
-  getTasksToDo: true,
-  getTasksForReview: true,
-  getTask: true,
-  createTask: true,
-  changeTaskStatus: true,
-} satisfies Record<keyof BackendOperations, true>;
-
 export function createServerAPI(deps: ServerDeps = defaultServerDeps()): ServerAPI {
-  const backend = onFirstCall(
-    () => import('./backendOperations').then((m) => m.createBackendOperations(deps)),
-    BACKEND_OPERATIONS,
+  const backend = onFirstCall<BackendOperations>(() =>
+    import('./backendOperations').then((m) => m.createBackendOperations(deps)),
   );
   const registry = createServerRegistry();
   const getDirectServerInterface = async (serverInfo: ServerInfo | undefined, idCode: string) =>
@@ -108,22 +40,18 @@ export function createServerAPI(deps: ServerDeps = defaultServerDeps()): ServerA
   });
   const unlisten = watches.listen();
 
-  return {
-    ...backend,
+  const own: Omit<ServerAPI, keyof BackendOperations> = {
     getDirectServerInterface,
     getServer: async (idCode) => registry.getOrCreateServer(idCode),
     getOrCreateServer: registry.getOrCreateServer,
-    servers: registry.servers,
     serverWatches: watches.serverWatches,
-    EventStartWatchServer,
-    EventStopWatchServer,
-    EventForceServerUpdate,
-    EventServerUpdated,
     dispose() {
       unlisten();
       for (const idCode of [...watches.serverWatches.keys()]) watches.stopWatch(idCode);
     },
   };
+  // The operations' names are not known before they load: every other name reaches them.
+  return Object.assign(Object.create(backend) as BackendOperations, own);
 }
 
 let shared: ServerAPI | undefined;

@@ -4,8 +4,6 @@ import type { BackendRequests } from './backendRequests';
 import { isRecord } from '@/domain/records';
 import { ServerNotExistingError } from './serverNotExisting';
 
-export { isServerNotExistingError, ServerNotExistingError } from './serverNotExisting';
-
 export interface LoginResult {
   success: true;
   userGuid: string;

@@ -10,7 +10,8 @@ import {
   EventStartWatchServer,
   EventStopWatchServer,
 } from '@/domain/events';
-import { EventUpdateChat, createServerAPI, type ServerAPI } from './serverAPI';
+import { createServerAPI, type ServerAPI } from './serverAPI';
+import { EventUpdateChat } from '@/domain/events';
 import {
   openTestSlotStore,
   startRecordingServer,
@@ -110,7 +111,7 @@ describe('watch events', () => {
   it('start polls at once, shares the record, stores the update and polls 45 s after the cycle ended', async () => {
     const first = deferred<Reply>();
     statsReply = () => first.promise;
-    bus.emit(EventStartWatchServer, ID);
+    bus.broadcast(EventStartWatchServer, ID);
     await until(() => statsRequests() === 1);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(statsRequests()).toBe(1);
@@ -142,7 +143,7 @@ describe('watch events', () => {
     const settled = async () => {
       for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
     };
-    bus.emit(EventStartWatchServer, ID);
+    bus.broadcast(EventStartWatchServer, ID);
     await until(() => updates.length === 1);
     let held = 0;
     // Two hours of cycles: from the second on, the cycle timer and the chat timer, never more.
@@ -153,19 +154,19 @@ describe('watch events', () => {
       if (cycle === 2) held = vi.getTimerCount();
       expect(vi.getTimerCount()).toBe(held);
     }
-    bus.emit(EventStopWatchServer, ID);
+    bus.broadcast(EventStopWatchServer, ID);
     expect(vi.getTimerCount()).toBe(held - 2);
   });
 
   it('ticks the chat caches every ChatRefreshRate ms while watched, and never after a stop', async () => {
-    bus.emit(EventStartWatchServer, ID);
+    bus.broadcast(EventStartWatchServer, ID);
     await until(() => updates.length === 1);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(chatTicks).toEqual([{ serverId: ID }]);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(chatTicks).toHaveLength(3);
 
-    bus.emit(EventStopWatchServer, ID);
+    bus.broadcast(EventStopWatchServer, ID);
     await vi.advanceTimersByTimeAsync(200_000);
     expect(chatTicks).toHaveLength(3);
     expect(lines).not.toContain('Watch cancelled, will not sync chat, waiting for termination');
@@ -173,7 +174,14 @@ describe('watch events', () => {
     expect(api.serverWatches.has(ID)).toBe(false);
   });
 
-  it.each([
+  it.each<
+    [
+      string,
+      typeof EventStartWatchServer | typeof EventStopWatchServer | typeof EventForceServerUpdate,
+      boolean,
+      string,
+    ]
+  >([
     ['start of a watched server', EventStartWatchServer, true, 'Can not watch the same server twice!'],
     [
       'stop of an unwatched server',
@@ -188,10 +196,10 @@ describe('watch events', () => {
       'Can not force update server that is not watched!',
     ],
   ])('rejects a %s in the log and changes nothing', async (_name, event, watched, message) => {
-    if (watched) bus.emit(EventStartWatchServer, ID);
+    if (watched) bus.broadcast(EventStartWatchServer, ID);
     const before = api.serverWatches.get(ID);
     const requestsBefore = issued.length;
-    bus.emit(event, ID);
+    bus.broadcast(event, ID);
     expect(lines).toContain(message);
     expect(api.serverWatches.get(ID)).toBe(before);
     expect(issued.length).toBe(requestsBefore);
@@ -205,9 +213,9 @@ describe('cancellation', () => {
       const held = deferred<Reply>();
       if (which === 'backend') infoReply = () => held.promise;
       else statsReply = () => held.promise;
-      bus.emit(EventStartWatchServer, ID);
+      bus.broadcast(EventStartWatchServer, ID);
       await until(() => (which === 'backend' ? infoRequests() : statsRequests()) === 1);
-      bus.emit(EventStopWatchServer, ID);
+      bus.broadcast(EventStopWatchServer, ID);
       held.resolve({
         body: which === 'backend' ? { url: 'http://127.0.0.1', port: peer.port } : doc('Late'),
       });
@@ -225,12 +233,12 @@ describe('cancellation', () => {
   it('a force while waiting starts a new watch that asks the backend anew and drops the old result', async () => {
     const old = deferred<Reply>();
     statsReply = () => old.promise;
-    bus.emit(EventStartWatchServer, ID);
+    bus.broadcast(EventStartWatchServer, ID);
     await until(() => statsRequests() === 1);
     const oldWatch = api.serverWatches.get(ID);
 
     statsReply = () => ({ body: doc('After Restart') });
-    bus.emit(EventForceServerUpdate, ID);
+    bus.broadcast(EventForceServerUpdate, ID);
     expect(oldWatch?.cancelled).toBe(true);
     expect(api.serverWatches.get(ID)).not.toBe(oldWatch);
     await until(() => updates.length === 1);
@@ -256,7 +264,7 @@ describe('failures', () => {
   it('with the backend unreachable, polls the server at the stored address', async () => {
     await store.setInfo(ID, { url: 'http://127.0.0.1', port: peer.port, webStatsCode: 'wsc' });
     infoReply = () => ({ status: 503 });
-    bus.emit(EventStartWatchServer, ID);
+    bus.broadcast(EventStartWatchServer, ID);
     await until(() => updates.length === 1);
     expect(api.getOrCreateServer(ID)).toMatchObject({ isOnline: true, isReachable: true });
     await vi.advanceTimersByTimeAsync(45_000);
@@ -288,7 +296,7 @@ describe('failures', () => {
     async (_name, reply, storeInfo) => {
       if (storeInfo) await store.setInfo(ID, { url: 'http://127.0.0.1', port: peer.port });
       infoReply = reply;
-      bus.emit(EventStartWatchServer, ID);
+      bus.broadcast(EventStartWatchServer, ID);
       await until(() => lines.some((l) => l.startsWith('Server data not retrieved: ')));
       expect(statsRequests()).toBe(0);
       // Without an address to poll, the screens still get an update to leave their spinners for.
@@ -306,7 +314,7 @@ describe('failures', () => {
   it('keeps polling the stored address when the backend answers info without an address', async () => {
     await store.setInfo(ID, { url: 'http://127.0.0.1', port: peer.port, webStatsCode: 'wsc' });
     infoReply = () => ({ body: { port: 1, webStatsCode: 'other' } });
-    bus.emit(EventStartWatchServer, ID);
+    bus.broadcast(EventStartWatchServer, ID);
     await until(() => updates.length === 1);
     expect(api.getOrCreateServer(ID)).toMatchObject({ isOnline: true, isReachable: true });
     await expect(store.getInfo(ID)).resolves.toMatchObject({ url: 'http://127.0.0.1', port: peer.port });
@@ -316,7 +324,7 @@ describe('failures', () => {
     const stored = { server: { name: 'Stored Farm', version: '1' }, isOnline: true, isReachable: true };
     await store.setData(ID, stored);
     statsReply = () => ({ body: { server: { name: 'x'.repeat(MAX_ANSWER_BYTES), version: '1' } } });
-    bus.emit(EventStartWatchServer, ID);
+    bus.broadcast(EventStartWatchServer, ID);
     await until(() => updates.length === 1);
     expect(api.getOrCreateServer(ID)).toMatchObject({
       isOnline: false,
@@ -337,7 +345,7 @@ describe('failures', () => {
       isReachable: true,
     });
     statsReply = () => 'hang';
-    bus.emit(EventStartWatchServer, ID);
+    bus.broadcast(EventStartWatchServer, ID);
     await until(() => statsRequests() === 1);
     await vi.advanceTimersByTimeAsync(29_999);
     expect(updates).toEqual([]);
@@ -357,7 +365,7 @@ describe('failures', () => {
 
 describe('network changes', () => {
   it('polls at once when the connection comes back, and again right after a poll under way', async () => {
-    bus.emit(EventStartWatchServer, ID);
+    bus.broadcast(EventStartWatchServer, ID);
     await until(() => updates.length === 1);
     await vi.advanceTimersByTimeAsync(20_000);
 
@@ -385,7 +393,7 @@ describe('network changes', () => {
   });
 
   it('shows a server offline as the connection goes, before a poll under way ends', async () => {
-    bus.emit(EventStartWatchServer, ID);
+    bus.broadcast(EventStartWatchServer, ID);
     await until(() => updates.length === 1);
     const record = api.getOrCreateServer(ID);
     expect(record.isReachable).toBe(true);
@@ -403,7 +411,7 @@ describe('network changes', () => {
     expect(statsRequests()).toBe(2);
 
     // Not watched: nothing happens.
-    bus.emit(EventStopWatchServer, ID);
+    bus.broadcast(EventStopWatchServer, ID);
     const before = issued.length;
     bus.broadcast(EventAppOnline);
     expect(issued.length).toBe(before);

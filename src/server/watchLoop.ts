@@ -11,8 +11,6 @@ import {
   EventStartWatchServer,
   EventStopWatchServer,
   EventUpdateChat,
-  type ServerUpdatedPayload,
-  type UpdateChatPayload,
 } from '@/domain/events';
 import type { ServerRegistry } from './serverRegistry';
 import type { ServerInfo } from '@/domain/serverInfo';
@@ -85,7 +83,7 @@ export function createWatchLoop({
         log('Watch cancelled, will not sync chat, waiting for termination');
         return;
       }
-      deps.events().emit(EventUpdateChat, { serverId } satisfies UpdateChatPayload);
+      deps.events().broadcast(EventUpdateChat, { serverId });
     });
   }
 
@@ -128,7 +126,7 @@ export function createWatchLoop({
   function publish(serverId: string, data: StatsDocument): void {
     log('Broadcasting server data update...');
     registry.update(serverId, data);
-    deps.events().broadcast(EventServerUpdated, { serverId, data } satisfies ServerUpdatedPayload);
+    deps.events().broadcast(EventServerUpdated, { serverId, data });
   }
 
   async function cycle(watch: WatchRecord): Promise<void> {
@@ -189,7 +187,7 @@ export function createWatchLoop({
       if (!online && shown?.isReachable === true) {
         publish(serverId, { ...shown, isOnline: false, isReachable: false });
       }
-      if (online) deps.events().emit(EventUpdateChat, { serverId } satisfies UpdateChatPayload);
+      if (online) deps.events().broadcast(EventUpdateChat, { serverId });
       pollNow(watch);
     }
   }

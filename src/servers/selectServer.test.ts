@@ -15,7 +15,7 @@ import { createBackendOperations } from '@/server/backendOperations';
 import { openTestSlotStore, startRecordingServer, type RecordingServer, serverDeps } from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { deviceDescription } from './deviceDescription';
-import { createSelectServerController, WARM_UP_DELAY_MS, type SelectServerDeps } from './selectServer';
+import { createSelectServerScreen, WARM_UP_DELAY_MS, type SelectServerDeps } from './selectServer';
 import type { StatsDocument } from '@/domain/statsDocument';
 
 const CANCEL = Symbol('cancel');
@@ -66,8 +66,8 @@ let replies: Record<string, Reply>;
 
 beforeAll(async () => {
   backend = await startRecordingServer((request) => {
-    const ctrl = /\/([A-Za-z]+)\.php$/.exec(request.path)?.[1] ?? '';
-    return replies[ctrl] ?? { status: 404, body: { error: 'unknown' } };
+    const screen = /\/([A-Za-z]+)\.php$/.exec(request.path)?.[1] ?? '';
+    return replies[screen] ?? { status: 404, body: { error: 'unknown' } };
   });
 });
 afterAll(() => backend.close());
@@ -111,7 +111,7 @@ async function setup(given: Setup = {}) {
   const restarts: number[] = [];
   const lines: string[] = [];
   const api = createBackendOperations(serverDeps({ http: createFetchClient(), store, config }));
-  const ctrl = createSelectServerController({
+  const screen = createSelectServerScreen({
     slots: { ...bound(store), ...given.slots },
     api,
     popups: createLocalizedPopups({ alerts: script.alerts, translator, messageIsMarkup: () => false }),
@@ -133,7 +133,7 @@ async function setup(given: Setup = {}) {
   });
   const shownLines = () => script.shown.map(summary);
   const ctrls = () => backend.requests.map((r) => /\/([A-Za-z]+)\.php$/.exec(r.path)?.[1]);
-  return { ctrl, kv, config, script, shownLines, overlay, opened, links, restarts, lines, ctrls, warmed };
+  return { screen, kv, config, script, shownLines, overlay, opened, links, restarts, lines, ctrls, warmed };
 }
 
 function bound(s: ServerSlotStorageService): SelectServerDeps['slots'] {
@@ -161,25 +161,25 @@ describe('building the screen', () => {
     await store.add('0815', 'Greta', 'G-1');
     await store.add('0042', 'Anna', 'G-2');
     await store.setData('0042', stats({ configuration: { serverName: 'Hollow Creek Farm' } }));
-    const { ctrl, kv, overlay } = await setup();
+    const { screen, kv, overlay } = await setup();
 
-    await ctrl.build();
+    await screen.build();
 
-    expect(ctrl.rows()).toEqual([
+    expect(screen.rows()).toEqual([
       { code: '0815', label: '#0815' },
       { code: '0042', label: 'Hollow Creek Farm' },
     ]);
-    expect(ctrl.state.listRead).toBe(true);
-    expect(ctrl.state.activeBackend).toBe('production');
+    expect(screen.state.listRead).toBe(true);
+    expect(screen.state.activeBackend).toBe('production');
     expect(kv.dump()).not.toHaveProperty('lastOpenedServerId');
     expect(overlay).toEqual(['show', 'hide']);
   });
 
   it('loads what a first tap needs only once the list has been shown a while', async () => {
-    const { ctrl, warmed } = await setup();
+    const { screen, warmed } = await setup();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      await ctrl.build();
+      await screen.build();
       await vi.advanceTimersByTimeAsync(WARM_UP_DELAY_MS - 1);
       expect(warmed).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -190,11 +190,11 @@ describe('building the screen', () => {
   });
 
   it('logs a failed read, leaves the list empty and still forgets the last opened server', async () => {
-    const { ctrl, kv, overlay, lines } = await setup({
+    const { screen, kv, overlay, lines } = await setup({
       slots: { listSlots: () => Promise.reject(new Error('database gone')) },
     });
-    await ctrl.build();
-    expect(ctrl.rows()).toEqual([]);
+    await screen.build();
+    expect(screen.rows()).toEqual([]);
     expect(lines).toEqual(['Could not read the server list: database gone']);
     expect(overlay).toEqual(['show', 'hide']);
     expect(kv.dump()).not.toHaveProperty('lastOpenedServerId');
@@ -219,16 +219,16 @@ describe('building the screen', () => {
   ])('labels a slot with %s', async (_name, doc, label) => {
     await store.add('007', 'Greta', 'G-1');
     if (doc) await store.setData('007', doc);
-    const { ctrl } = await setup();
-    await ctrl.build();
-    expect(ctrl.rows()).toEqual([{ code: '007', label }]);
+    const { screen } = await setup();
+    await screen.build();
+    expect(screen.rows()).toEqual([{ code: '007', label }]);
   });
 
   it('marks a slot whose stored data cannot be read', async () => {
     const listed = [{ code: '007', unreadable: true }, { code: '008' }];
-    const { ctrl } = await setup({ slots: { listSlots: async () => listed } });
-    await ctrl.build();
-    expect(ctrl.rows()).toEqual([
+    const { screen } = await setup({ slots: { listSlots: async () => listed } });
+    await screen.build();
+    expect(screen.rows()).toEqual([
       { code: '007', label: '#007', unreadable: true },
       { code: '008', label: '#008' },
     ]);
@@ -237,9 +237,9 @@ describe('building the screen', () => {
 
 describe('add flow', () => {
   it('offers the code popup with the phone keypad, logs in and stores the code as typed', async () => {
-    const { ctrl, script, opened, ctrls, overlay } = await setup({ typed: ['00123', 'Joe Farmer'] });
+    const { screen, script, opened, ctrls, overlay } = await setup({ typed: ['00123', 'Joe Farmer'] });
 
-    await ctrl.addServer();
+    await screen.addServer();
 
     const [codePopup, namePopup] = script.shown;
     expect(codePopup).toMatchObject({
@@ -276,16 +276,16 @@ describe('add flow', () => {
 
   it('keeps the code popup open while the field is empty', async () => {
     await store.add('0042', 'Anna', 'G-2');
-    const { ctrl, script } = await setup({ typed: ['', '0042'] });
-    await ctrl.addServer();
+    const { screen, script } = await setup({ typed: ['', '0042'] });
+    await screen.addServer();
     expect(script.shown).toHaveLength(1);
     expect(script.refused).toEqual(['']);
   });
 
   it('opens a code that is already in the list with no check and no login', async () => {
     await store.add('0042', 'Anna', 'G-2');
-    const { ctrl, opened, ctrls, shownLines } = await setup({ typed: ['0042'] });
-    await ctrl.addServer();
+    const { screen, opened, ctrls, shownLines } = await setup({ typed: ['0042'] });
+    await screen.addServer();
     expect(opened).toEqual(['0042']);
     expect(ctrls()).toEqual([]);
     expect(shownLines()).toEqual(['Enter server pin code []']);
@@ -308,9 +308,9 @@ describe('add flow', () => {
     'after %s alerts and asks for the code again with the code filled in',
     async (_name, reply, alert, logged) => {
       replies.validateServerIdCode = reply;
-      const { ctrl, shownLines, opened, lines } = await setup({ typed: ['0099', CANCEL] });
+      const { screen, shownLines, opened, lines } = await setup({ typed: ['0099', CANCEL] });
 
-      await ctrl.addServer();
+      await screen.addServer();
 
       expect(shownLines()).toEqual(['Enter server pin code []', alert, 'Enter server pin code [0099]']);
       expect(opened).toEqual([]);
@@ -332,9 +332,9 @@ describe('add flow', () => {
     ],
   ])('after %s says so, stores nothing and asks for the name again', async (_name, reply, alert) => {
     replies.login = reply;
-    const { ctrl, shownLines, opened, lines, overlay } = await setup({ typed: ['0123', 'Joe', CANCEL] });
+    const { screen, shownLines, opened, lines, overlay } = await setup({ typed: ['0123', 'Joe', CANCEL] });
 
-    await ctrl.addServer();
+    await screen.addServer();
 
     expect(shownLines()).toEqual([
       'Enter server pin code []',
@@ -350,8 +350,8 @@ describe('add flow', () => {
   });
 
   it('keeps the name popup open for a name of only blanks and sends a name as typed', async () => {
-    const { ctrl, script, ctrls } = await setup({ typed: ['0123', '   ', '\t', ' Joe '] });
-    await ctrl.addServer();
+    const { screen, script, ctrls } = await setup({ typed: ['0123', '   ', '\t', ' Joe '] });
+    await screen.addServer();
     expect(script.refused).toEqual(['   ', '\t']);
     expect(ctrls()).toEqual(['validateServerIdCode', 'login']);
     expect(backend.requests[1].body).toMatch(/^code=0123&userName=%20Joe%20&/);
@@ -368,12 +368,12 @@ describe('add flow', () => {
   ])('when the slot cannot be stored after the login, says so and %s', async (_name, logout, logged) => {
     replies.logout = logout;
     const refusing = { add: () => Promise.reject(new Error('QuotaExceededError')) };
-    const { ctrl, shownLines, opened, lines, ctrls, overlay } = await setup({
+    const { screen, shownLines, opened, lines, ctrls, overlay } = await setup({
       typed: ['0123', 'Joe'],
       slots: refusing,
     });
 
-    await ctrl.addServer();
+    await screen.addServer();
 
     expect(ctrls()).toEqual(['validateServerIdCode', 'login', 'logout']);
     expect(backend.requests[2].body).toBe('guid=G-NEW-USER');
@@ -387,30 +387,30 @@ describe('add flow', () => {
   });
 
   it('ends with nothing stored and no login when the name popup is cancelled', async () => {
-    const { ctrl, ctrls } = await setup({ typed: ['0123', CANCEL] });
-    await ctrl.addServer();
+    const { screen, ctrls } = await setup({ typed: ['0123', CANCEL] });
+    await screen.addServer();
     expect(ctrls()).toEqual(['validateServerIdCode']);
     expect(await store.getSlots()).toEqual([]);
   });
 
   it('does not wait for an opening that hangs before the next flow may start', async () => {
     await store.add('0042', 'Anna', 'G-2');
-    const { ctrl, opened } = await setup({
+    const { screen, opened } = await setup({
       typed: ['0042', '0042'],
       openServer: () => new Promise(() => {}),
     });
-    await ctrl.addServer();
-    await ctrl.addServer();
+    await screen.addServer();
+    await screen.addServer();
     expect(opened).toEqual(['0042', '0042']);
   });
 
   it('shows that an opening works until it has settled, whatever its outcome', async () => {
     await store.add('0042', 'Anna', 'G-2');
     let settle!: (failure?: Error) => void;
-    const { ctrl, overlay } = await setup({
+    const { screen, overlay } = await setup({
       openServer: () => new Promise<void>((resolve, reject) => (settle = (f) => (f ? reject(f) : resolve()))),
     });
-    ctrl.openServer('0042');
+    screen.openServer('0042');
     expect(overlay).toEqual(['show']);
     settle(new Error('resolve failed'));
     await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
@@ -418,8 +418,8 @@ describe('add flow', () => {
 
   it('starts one flow at a time', async () => {
     await store.add('0042', 'Anna', 'G-2');
-    const { ctrl, script } = await setup({ typed: ['0042'] });
-    await Promise.all([ctrl.addServer(), ctrl.addServer()]);
+    const { screen, script } = await setup({ typed: ['0042'] });
+    await Promise.all([screen.addServer(), screen.addServer()]);
     expect(script.shown).toHaveLength(1);
   });
 });
@@ -428,10 +428,10 @@ describe('remove flow', () => {
   it('names a server without stats by "#" and its code, and a 404 logout still removes it', async () => {
     await store.add('0042', 'Anna', 'G-ANNA');
     replies.logout = { status: 404 };
-    const { ctrl, shownLines, script, ctrls } = await setup();
-    await ctrl.build();
+    const { screen, shownLines, script, ctrls } = await setup();
+    await screen.build();
 
-    await ctrl.removeServer('0042');
+    await screen.removeServer('0042');
 
     expect(shownLines()).toEqual([
       'Remove dedicated server: Are you sure you want to remove #0042?',
@@ -441,14 +441,14 @@ describe('remove flow', () => {
     expect(ctrls()).toEqual(['logout']);
     expect(backend.requests[0].body).toBe('guid=G-ANNA');
     expect(await store.getSlots()).toEqual([]);
-    expect(ctrl.rows()).toEqual([]);
+    expect(screen.rows()).toEqual([]);
   });
 
   it('shows the stored server name as it is, markup and all', async () => {
     await store.add('0042', 'Anna', 'G-ANNA');
     await store.setData('0042', stats({ server: { name: '<i>Farm</i> & Co' } }));
-    const { ctrl, shownLines } = await setup({ confirm: false });
-    await ctrl.removeServer('0042');
+    const { screen, shownLines } = await setup({ confirm: false });
+    await screen.removeServer('0042');
     expect(shownLines()).toEqual([
       'Remove dedicated server: Are you sure you want to remove <i>Farm</i> & Co?',
     ]);
@@ -456,8 +456,8 @@ describe('remove flow', () => {
 
   it('does nothing when declined', async () => {
     await store.add('0042', 'Anna', 'G-ANNA');
-    const { ctrl, ctrls, overlay } = await setup({ confirm: false });
-    await ctrl.removeServer('0042');
+    const { screen, ctrls, overlay } = await setup({ confirm: false });
+    await screen.removeServer('0042');
     expect(ctrls()).toEqual([]);
     expect(overlay).toEqual([]);
     expect(await store.existsSlot('0042')).toBe(true);
@@ -469,9 +469,9 @@ describe('remove flow', () => {
   ])('says "Server not removed" when %s and does not read the list again', async (_name, given, logout) => {
     await store.add('0042', 'Anna', 'G-ANNA');
     replies.logout = logout;
-    const { ctrl, shownLines, overlay } = await setup(given);
+    const { screen, shownLines, overlay } = await setup(given);
 
-    await ctrl.removeServer('0042');
+    await screen.removeServer('0042');
 
     expect(shownLines()).toEqual([
       'Remove dedicated server: Are you sure you want to remove #0042?',
@@ -484,13 +484,13 @@ describe('remove flow', () => {
 
 describe('backend switch and links', () => {
   it('stores the backend, disables its button and restarts the app 1000 ms later', async () => {
-    const { ctrl, kv, config, overlay, restarts } = await setup();
+    const { screen, kv, config, overlay, restarts } = await setup();
     vi.useFakeTimers();
 
-    await ctrl.switchBackend('staging');
+    await screen.switchBackend('staging');
 
     expect(config.getActiveBackend()).toBe('staging');
-    expect(ctrl.state.activeBackend).toBe('staging');
+    expect(screen.state.activeBackend).toBe('staging');
     expect(kv.dump().activeBackend).toBe('staging');
     expect(overlay).toEqual(['show']);
     vi.advanceTimersByTime(999);
@@ -500,8 +500,8 @@ describe('backend switch and links', () => {
   });
 
   it('opens external links in the system browser', async () => {
-    const { ctrl, links } = await setup();
-    await ctrl.openLink('https://shop.example/buy-now.php?campaignIndex=94');
+    const { screen, links } = await setup();
+    await screen.openLink('https://shop.example/buy-now.php?campaignIndex=94');
     expect(links).toEqual(['https://shop.example/buy-now.php?campaignIndex=94']);
   });
 });
@@ -527,8 +527,8 @@ describe('device description', () => {
 
 describe('a PIN code typed with spaces and full-width digits', () => {
   it('is checked, logged in with and stored as its digits', async () => {
-    const { ctrl, opened } = await setup({ typed: [' \uff10\uff10123 ', 'Joe'] });
-    await ctrl.addServer();
+    const { screen, opened } = await setup({ typed: [' \uff10\uff10123 ', 'Joe'] });
+    await screen.addServer();
     expect(backend.requests.map((request) => request.body.split('&')[0])).toEqual([
       'code=00123',
       'code=00123',

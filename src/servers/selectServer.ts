@@ -95,7 +95,7 @@ export function slotLabel(slot: SlotSummary): string {
   return name === undefined ? `#${slot.code}` : cutText(name);
 }
 
-export function createSelectServerController(deps: SelectServerDeps) {
+export function createSelectServerScreen(deps: SelectServerDeps) {
   const { log } = deps;
   const state = reactive<SelectServerState>({
     slots: [],
@@ -221,9 +221,9 @@ export function createSelectServerController(deps: SelectServerDeps) {
   };
 }
 
-export type SelectServerController = ReturnType<typeof createSelectServerController>;
+export type SelectServerScreen = ReturnType<typeof createSelectServerScreen>;
 
 /** The server list's controller for the screen showing it. */
-export function useSelectServer(): SelectServerController {
-  return createSelectServerController(defaultSelectServerDeps(useRouter()));
+export function useSelectServer(): SelectServerScreen {
+  return createSelectServerScreen(defaultSelectServerDeps(useRouter()));
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EventAppResume } from '@/config/lifecycle';
 import { createEventBus } from '@/platform/events';
-import { EventAppointmentsChanged, type Appointment } from '@/server/serverAPI';
+import { EventAppointmentsChanged } from '@/domain/events';
+import type { Appointment } from '@/server/appointmentsBackend';
 import { watchEventBadge } from './eventBadge';
 
 const NOW = Date.UTC(2026, 11, 10);
@@ -43,10 +44,10 @@ describe('the calendar badge', () => {
     expect(asked).toEqual([NOW]);
 
     month = [appointment('accepted')];
-    events.emit(EventAppointmentsChanged, { serverId: '0815' });
+    events.broadcast(EventAppointmentsChanged, { serverId: '0815' });
     await settle();
     expect(shown).toEqual([2]);
-    events.emit(EventAppointmentsChanged, { serverId: '0042' });
+    events.broadcast(EventAppointmentsChanged, { serverId: '0042' });
     await settle();
     expect(shown).toEqual([2, 0]);
     events.broadcast(EventAppResume);
@@ -54,7 +55,7 @@ describe('the calendar badge', () => {
     expect(shown).toEqual([2, 0, 0]);
 
     stop();
-    events.emit(EventAppointmentsChanged, { serverId: '0042' });
+    events.broadcast(EventAppointmentsChanged, { serverId: '0042' });
     await settle();
     expect(asked).toHaveLength(3);
   });
@@ -74,14 +75,14 @@ describe('the calendar badge', () => {
       },
       (count) => shown.push(count),
     );
-    events.emit(EventAppointmentsChanged, { serverId: '0042' });
+    events.broadcast(EventAppointmentsChanged, { serverId: '0042' });
     answers[1]([appointment('invited')]);
     await settle();
     answers[0]([appointment('invited'), appointment('invited')]);
     await settle();
     expect(shown).toEqual([1]);
     fail = true;
-    events.emit(EventAppointmentsChanged, { serverId: '0042' });
+    events.broadcast(EventAppointmentsChanged, { serverId: '0042' });
     await settle();
     expect(shown).toEqual([1]);
   });

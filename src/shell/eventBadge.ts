@@ -3,11 +3,8 @@
 import { EventAppResume } from '@/config/lifecycle';
 import type { EventBus } from '@/platform/events';
 import { log } from '@/platform/log';
-import {
-  EventAppointmentsChanged,
-  type Appointment,
-  type AppointmentsChangedPayload,
-} from '@/server/serverAPI';
+import { EventAppointmentsChanged } from '@/domain/events';
+import type { Appointment } from '@/server/appointmentsBackend';
 
 export interface EventBadgeDeps {
   idCode: string;
@@ -36,12 +33,9 @@ export function watchEventBadge(deps: EventBadgeDeps, show: (count: number) => v
     }
   }
 
-  const offChanged = deps.events.on<AppointmentsChangedPayload | undefined>(
-    EventAppointmentsChanged,
-    (payload) => {
-      if (payload?.serverId === deps.idCode) void count();
-    },
-  );
+  const offChanged = deps.events.on(EventAppointmentsChanged, (payload) => {
+    if (payload.serverId === deps.idCode) void count();
+  });
   const offResume = deps.events.on(EventAppResume, () => void count());
   void count();
   return () => {

@@ -27,7 +27,7 @@ beforeEach(async () => {
   sent = [];
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
-  for (const name of [EventStartWatchServer, EventStopWatchServer, EventUpdateChat]) {
+  for (const name of [EventStartWatchServer, EventStopWatchServer, EventUpdateChat] as const) {
     bus.on(name, (payload) => void sent.push([name, payload]));
   }
   // The real watch loop; its cycles wait on a backend that never answers, so only the registry moves.

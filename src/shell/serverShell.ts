@@ -2,7 +2,7 @@ import { EventAppResume } from '@/config/lifecycle';
 import { appEvents, type EventBus } from '@/platform/events';
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
-import { EventUpdateChat, type UpdateChatPayload } from '@/domain/events';
+import { EventUpdateChat } from '@/domain/events';
 import { watchLeases, type ReleaseWatch, type WatchLeases } from './watchLease';
 import { LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 
@@ -53,7 +53,7 @@ export function openServerShell(
     .catch((error: unknown) => log('Could not store the last opened server: ', error));
 
   const offResume = events.on(EventAppResume, () => {
-    events.emit(EventUpdateChat, { serverId: slot.code } satisfies UpdateChatPayload);
+    events.broadcast(EventUpdateChat, { serverId: slot.code });
   });
 
   let release: ReleaseWatch | undefined;

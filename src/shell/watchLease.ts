@@ -24,7 +24,7 @@ export function createWatchLeases(events: EventBus = appEvents): WatchLeases {
     acquire(idCode) {
       const held = counts.get(idCode) ?? 0;
       counts.set(idCode, held + 1);
-      if (held === 0) events.emit(EventStartWatchServer, idCode);
+      if (held === 0) events.broadcast(EventStartWatchServer, idCode);
       let released = false;
       return () => {
         if (released) return;
@@ -35,7 +35,7 @@ export function createWatchLeases(events: EventBus = appEvents): WatchLeases {
           return;
         }
         counts.delete(idCode);
-        events.emit(EventStopWatchServer, idCode);
+        events.broadcast(EventStopWatchServer, idCode);
       };
     },
     holders: (idCode) => counts.get(idCode) ?? 0,

@@ -287,7 +287,8 @@ describe('stats updates from the watch loop', () => {
     await store.add('7', 'Anna', 'guid-1');
     lines.length = 0;
 
-    events.broadcast(EventServerUpdated, { serverId: '7' });
+    // A payload without its document, as a faulty sender would send it.
+    events.broadcast(EventServerUpdated, { serverId: '7' } as never);
     expect(lines).toEqual([
       "Could not update server data in slot: Can not set 'undefined' serverData on server slot!",
     ]);

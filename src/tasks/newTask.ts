@@ -4,13 +4,8 @@ import type { StatsDocument } from '@/domain/statsDocument';
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
 import type { LoadingOverlay } from '@/shell/loadingOverlay';
 import { log } from '@/platform/log';
-import {
-  taskLabel,
-  type CreateTaskOptions,
-  type LicenseLevel,
-  type TaskGame,
-  type TaskRecord,
-} from './taskGame';
+import { taskLabel, type LicenseLevel, type TaskGame, type TaskRecord } from './taskGame';
+import type { CreateTaskOptions } from '@/server/tasksBackend';
 
 /** Fields offered when the server's stats document lists none. */
 export const FIELDS_WITHOUT_STATS = 64;

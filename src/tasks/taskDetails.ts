@@ -5,14 +5,8 @@ import type { LocalizedPopups } from '@/i18n/localizedPopups';
 import { doneByLine, hasField, statusText } from './taskLists';
 import { cutParagraph, cutText } from '@/domain/shownText';
 import { formatCount, formatNumeral } from '@/i18n/numberFormat';
-import {
-  levelName,
-  taskLabel,
-  type LicenseLevel,
-  type TaskGame,
-  type TaskRecord,
-  type TaskStatus,
-} from './taskGame';
+import { levelName, taskLabel, type LicenseLevel, type TaskGame, type TaskRecord } from './taskGame';
+import type { TaskStatus } from '@/server/tasksBackend';
 
 export type ButtonKind = 'positive' | 'destructive' | 'plain';
 

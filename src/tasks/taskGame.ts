@@ -5,8 +5,6 @@ import { formatNumeral } from '@/i18n/numberFormat';
 import { serverAPI } from '@/server/serverAPI';
 import type { CreateTaskOptions, TaskStatus, TasksBackend } from '@/server/tasksBackend';
 
-export type { CreateTaskOptions, TaskStatus } from '@/server/tasksBackend';
-
 export interface LicenseLevel {
   /** Equal to the record's position in the list, counting from 0. */
   readonly level: number;

@@ -12,6 +12,11 @@ export interface RefreshPayload {
   quiet: boolean;
 }
 
+interface TaskGameEventMap {
+  [EventTaskGameRefresh]: RefreshPayload;
+  [EventTaskGameRefreshRequest]: undefined;
+}
+
 export interface TaskGameScreenEvents {
   /** Reaches every widget inside the screen. */
   refresh(): void;
@@ -23,16 +28,15 @@ export interface TaskGameScreenEvents {
 }
 
 /** One channel per screen: the screen answers each request by refreshing all its widgets. */
-export function createTaskGameScreenEvents(bus: EventBus = createEventBus()): TaskGameScreenEvents {
-  bus.on(EventTaskGameRefreshRequest, () =>
-    bus.emit(EventTaskGameRefresh, { quiet: false } satisfies RefreshPayload),
-  );
+export function createTaskGameScreenEvents(
+  bus: EventBus<TaskGameEventMap> = createEventBus<TaskGameEventMap>(),
+): TaskGameScreenEvents {
+  bus.on(EventTaskGameRefreshRequest, () => bus.broadcast(EventTaskGameRefresh, { quiet: false }));
   return {
-    refresh: () => bus.emit(EventTaskGameRefresh, { quiet: false } satisfies RefreshPayload),
-    refreshQuietly: () => bus.emit(EventTaskGameRefresh, { quiet: true } satisfies RefreshPayload),
-    requestRefresh: () => bus.emit(EventTaskGameRefreshRequest),
-    onRefresh: (handler) =>
-      bus.on<RefreshPayload | undefined>(EventTaskGameRefresh, (payload) => handler(payload?.quiet === true)),
+    refresh: () => bus.broadcast(EventTaskGameRefresh, { quiet: false }),
+    refreshQuietly: () => bus.broadcast(EventTaskGameRefresh, { quiet: true }),
+    requestRefresh: () => bus.broadcast(EventTaskGameRefreshRequest),
+    onRefresh: (handler) => bus.on(EventTaskGameRefresh, (payload) => handler(payload.quiet)),
   };
 }
 

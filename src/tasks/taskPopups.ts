@@ -1,7 +1,7 @@
-// The task game's custom popups, on the screen toolkit's controllers.
+// The task game's popups, each a component in the toolkit's modal, made while it shows.
 import type { Component } from 'vue';
+import { modalController } from '@ionic/vue';
 import { i18n } from '@/i18n';
-import { presentModal, type ModalShown } from './lazyToolkit';
 import type { DetailButton, DetailsPopupContent } from './taskDetails';
 import { taskLabel } from './taskGame';
 import type { NewTaskForm } from './newTask';
@@ -17,13 +17,21 @@ async function showModal<T>(
 ): Promise<T | undefined> {
   let chosen: T | undefined;
   // Filled in once the modal exists; the component calls `close` only after that.
-  const shown: { modal?: ModalShown } = {};
+  const shown: { modal?: HTMLIonModalElement } = {};
   const close = (value: T | undefined) => {
     chosen = value;
     void shown.modal?.dismiss();
   };
-  shown.modal = await presentModal(component, { ...props, close }, title, cssClass);
-  await shown.modal.gone;
+  shown.modal = await modalController.create({
+    // The toolkit's Vue binding mounts a Vue component, which its core types do not know.
+    component: component as never,
+    componentProps: { ...props, close },
+    cssClass,
+    // The toolkit hands this name on to the dialog inside its shadow root, where no label id reaches.
+    htmlAttributes: { 'aria-label': title },
+  });
+  await shown.modal.present();
+  await shown.modal.onDidDismiss();
   return chosen;
 }
 
