@@ -59,26 +59,32 @@ afterAll(async () => {
 
 describe('an answer past maxBytes', () => {
   const client = createFetchClient();
-  const ask = (size: number, announce: boolean) =>
+  const ask = (size: number, announce: boolean, responseType?: 'text' | 'blob') =>
     client.request({
       method: 'GET',
       url: `${origin}/feed?size=${size}&announce=${announce ? 1 : 0}&code=secret`,
       maxBytes: LIMIT,
+      responseType,
     });
 
   it.each([
-    ['announced by its length', true],
-    ['streamed without a length', false],
-  ])('%s fails as too large, without the query, and is not read to its end', async (_name, announce) => {
-    sent.length = 0;
-    const size = 64 * 1024 * 1024;
-    const failure = await ask(size, announce).catch((error: unknown) => error);
-    expect(failure).toMatchObject({ status: TOO_LARGE_STATUS });
-    expect((failure as Error).message).toBe(`The answer of ${origin}/feed is longer than ${LIMIT} bytes`);
-    await expect.poll(() => sent[0]?.closedEarly).toBe(true);
-    // What the sockets' buffers take before the reader stops: far less than the answer.
-    expect(sent[0].bytes).toBeLessThan(8 * 1024 * 1024);
-  });
+    ['text announced by its length', true, 'text'],
+    ['text streamed without a length', false, 'text'],
+    ['bytes announced by their length', true, 'blob'],
+    ['bytes streamed without a length', false, 'blob'],
+  ] as const)(
+    '%s fail as too large, without the query, and are not read to the end',
+    async (_name, announce, type) => {
+      sent.length = 0;
+      const size = 64 * 1024 * 1024;
+      const failure = await ask(size, announce, type).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ status: TOO_LARGE_STATUS });
+      expect((failure as Error).message).toBe(`The answer of ${origin}/feed is longer than ${LIMIT} bytes`);
+      await expect.poll(() => sent[0]?.closedEarly).toBe(true);
+      // What the sockets' buffers take before the reader stops: far less than the answer.
+      expect(sent[0].bytes).toBeLessThan(8 * 1024 * 1024);
+    },
+  );
 
   it.each([
     ['announced', true],
@@ -89,8 +95,19 @@ describe('an answer past maxBytes', () => {
     expect((answer.data as { server: { name: string } }).server.name).toHaveLength(LIMIT - 22);
   });
 
-  it('one byte more fails', async () => {
-    await expect(ask(LIMIT + 1, false)).rejects.toMatchObject({ status: TOO_LARGE_STATUS });
+  it.each([
+    ['announced', true],
+    ['streamed', false],
+  ])('bytes of exactly maxBytes, %s, are handed over whole with their type', async (_name, announce) => {
+    const answer = await ask(LIMIT, announce, 'blob');
+    expect(answer.blob).toBeInstanceOf(Blob);
+    expect(answer.blob?.size).toBe(LIMIT);
+    expect(answer.blob?.type).toBe('application/json');
+    expect(answer.text).toBe('');
+  });
+
+  it.each(['text', 'blob'] as const)('one byte more fails (%s)', async (type) => {
+    await expect(ask(LIMIT + 1, false, type)).rejects.toMatchObject({ status: TOO_LARGE_STATUS });
   });
 
   it('without maxBytes an answer is read whole', async () => {
