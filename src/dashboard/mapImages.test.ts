@@ -15,9 +15,8 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://h');
     asked.push(url.pathname);
     if (url.pathname === '/down') return void res.destroy();
-    const type = url.pathname === '/page' ? 'text/html' : 'image/jpeg';
     const size = url.pathname === '/huge' ? LIMIT * 64 : 16;
-    res.writeHead(200, { 'Content-Type': type });
+    res.writeHead(200, { 'Content-Type': 'image/jpeg' });
     res.end(Buffer.alloc(size, 1));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -63,14 +62,10 @@ describe('map images', () => {
 
     const second = await images.load('map', `${origin}/b`);
     await expect.poll(() => [...live]).toEqual([small, second]);
-
-    images.clear();
-    await expect.poll(() => live.size).toBe(0);
   });
 
   it.each([
     ['past the limit, not asked again', '/huge', 1, /\/huge is longer than 1024 bytes$/],
-    ['not an image, asked again', '/page', 2, /Not an image: text\/html$/],
     ['failed, asked again', '/down', 2, /Reading the answer of .*\/down failed|Request to .*\/down failed/],
   ])('an image %s is not shown and logged without its query', async (_name, path, asks, line) => {
     expect(await images.load('map', `${origin}${path}?code=secret`)).toBeUndefined();

@@ -15,12 +15,10 @@ export interface MapImagesDeps {
 export interface MapImages {
   /**
    * The object URL of the image at `url`, read once while it is the newest of its `kind`; undefined
-   * when it cannot be shown (too large, not an image answer, failed). A newer address of the same
-   * kind revokes the one before.
+   * when it cannot be shown (too large, failed). A newer address of the same kind revokes the one
+   * before, so that each kind holds one image at most.
    */
   load(kind: string, url: string): Promise<string | undefined>;
-  /** Revokes every image held. */
-  clear(): void;
 }
 
 interface Entry {
@@ -51,9 +49,8 @@ export function createMapImages(deps: MapImagesDeps = defaults()): MapImages {
         maxBytes: deps.config().MaxMapImageBytes,
         timeoutMs: deps.config().StatsRequestTimeout,
       });
-      if (!blob || !blob.type.startsWith('image/'))
-        throw new Error(`Not an image: ${blob?.type || 'no type'}`);
-      return entry.revoked ? undefined : deps.objectUrls.createObjectURL(blob);
+      // What the bytes are is left to the image element, as before: undecodable ones draw nothing.
+      return entry.revoked || !blob ? undefined : deps.objectUrls.createObjectURL(blob);
     } catch (error) {
       deps.log('Map image not shown: ', describe(error));
       // Only a refused image is kept as refused; after any other failure the next screen tries again.
@@ -71,10 +68,6 @@ export function createMapImages(deps: MapImagesDeps = defaults()): MapImages {
       entry.objectUrl = read(kind, entry);
       entries.set(kind, entry);
       return entry.objectUrl;
-    },
-    clear() {
-      for (const entry of entries.values()) revoke(entry);
-      entries.clear();
     },
   };
 }
