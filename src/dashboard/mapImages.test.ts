@@ -1,32 +1,24 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchClient } from '@/platform/http';
+import { startRecordingServer, type RecordingServer } from '@/testing/server';
 import { createMapImages, type MapImages } from './mapImages';
 
 const LIMIT = 1024;
 
-let server: Server;
+let server: RecordingServer;
 let origin: string;
-const asked: string[] = [];
+const asked = () => server.requests.map((request) => new URL(request.path, origin).pathname);
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://h');
-    asked.push(url.pathname);
-    if (url.pathname === '/down') return void res.destroy();
-    const size = url.pathname === '/huge' ? LIMIT * 64 : 16;
-    res.writeHead(200, { 'Content-Type': 'image/jpeg' });
-    res.end(Buffer.alloc(size, 1));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startRecordingServer(({ path }) => ({
+    status: path.startsWith('/broken') ? 500 : 200,
+    contentType: 'image/jpeg',
+    body: 'x'.repeat(path.startsWith('/huge') ? LIMIT * 64 : 16),
+  }));
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 describe('map images', () => {
   let images: MapImages;
@@ -34,7 +26,7 @@ describe('map images', () => {
   let live: Set<string>;
 
   beforeEach(() => {
-    asked.length = 0;
+    server.requests.length = 0;
     lines = [];
     live = new Set();
     let made = 0;
@@ -58,7 +50,7 @@ describe('map images', () => {
     expect(first).toMatch(/^blob:/);
     expect(await images.load('map', `${origin}/a?code=secret`)).toBe(first);
     const small = await images.load('overview', `${origin}/a?size=512`);
-    expect(asked).toEqual(['/a', '/a']);
+    expect(asked()).toEqual(['/a', '/a']);
 
     const second = await images.load('map', `${origin}/b`);
     await expect.poll(() => [...live]).toEqual([small, second]);
@@ -66,11 +58,11 @@ describe('map images', () => {
 
   it.each([
     ['past the limit, not asked again', '/huge', 1, /\/huge is longer than 1024 bytes$/],
-    ['failed, asked again', '/down', 2, /Reading the answer of .*\/down failed|Request to .*\/down failed/],
+    ['that failed, asked again', '/broken', 2, /HTTP 500 from .*\/broken$/],
   ])('an image %s is not shown and logged without its query', async (_name, path, asks, line) => {
     expect(await images.load('map', `${origin}${path}?code=secret`)).toBeUndefined();
     await images.load('map', `${origin}${path}?code=secret`);
-    expect(asked).toEqual(Array(asks).fill(path));
+    expect(asked()).toEqual(Array(asks).fill(path));
     expect(lines[0]).toMatch(/^Map image not shown: /);
     expect(lines[0]).toMatch(line);
     expect(lines.join()).not.toContain('secret');
