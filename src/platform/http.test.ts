@@ -1,7 +1,16 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFetchClient, TOO_LARGE_STATUS } from './http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createFetchClient, createNativeClient, TOO_LARGE_STATUS } from './http';
+
+// The device's HTTP plugin cannot run here: it answers as it does on a device, bytes as base64.
+const nativeAnswer = vi.hoisted(() => ({ data: '' as unknown, status: 200 }));
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  CapacitorHttp: {
+    request: async () => ({ ...nativeAnswer, headers: { 'Content-Type': 'image/jpeg' }, url: '' }),
+  },
+}));
 
 const LIMIT = 64 * 1024;
 
@@ -113,5 +122,34 @@ describe('an answer past maxBytes', () => {
   it('without maxBytes an answer is read whole', async () => {
     const answer = await client.request({ method: 'GET', url: `${origin}/feed?size=${LIMIT * 4}` });
     expect(answer.text).toHaveLength(LIMIT * 4);
+  });
+});
+
+describe('bytes from the device plugin', () => {
+  const ask = (bytes: number) => {
+    nativeAnswer.data = Buffer.alloc(bytes, 7).toString('base64');
+    return createNativeClient().request({
+      method: 'GET',
+      url: 'http://h/map.jpg?code=secret',
+      maxBytes: LIMIT,
+      responseType: 'blob',
+    });
+  };
+
+  it.each([LIMIT, LIMIT - 1, LIMIT - 2])(
+    '%i bytes are handed over whole as a Blob with their type',
+    async (bytes) => {
+      const { blob } = await ask(bytes);
+      expect(blob?.type).toBe('image/jpeg');
+      expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(new Uint8Array(bytes).fill(7));
+    },
+  );
+
+  it('one byte more fails as too large, without the query', async () => {
+    const failure = await ask(LIMIT + 1).catch((error: unknown) => error);
+    expect(failure).toMatchObject({
+      status: TOO_LARGE_STATUS,
+      message: `The answer of http://h/map.jpg is longer than ${LIMIT} bytes`,
+    });
   });
 });
