@@ -47,7 +47,7 @@ describe("the built page's Content-Security-Policy", () => {
   it.each([
     ['default-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'http:', 'https:']],
+    ['img-src', ["'self'", 'blob:', 'http:', 'https:']],
     ['connect-src', ["'self'", 'http:', 'https:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],

@@ -22,7 +22,8 @@ export function inlineScriptHashes(html: string): string[] {
 /**
  * The policy of a built page: its own scripts and the page's inline ones by hash, WebAssembly for
  * SQLite when its worker cannot start and it runs in the page, the style elements and attributes
- * that Ionic's components write, and images and requests to the peers.
+ * that Ionic's components write, images from the peers and from
+ * object URLs, and requests to the peers.
  */
 export function contentSecurityPolicy(html: string): string {
   if (EVENT_HANDLER.test(html))
@@ -31,7 +32,8 @@ export function contentSecurityPolicy(html: string): string {
     "default-src 'self'",
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes(html)].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${PEERS}`,
+    // The map image is read as bytes within a limit and shown from an object URL.
+    `img-src 'self' blob: ${PEERS}`,
     `connect-src 'self' ${PEERS}`,
     "object-src 'none'",
     "base-uri 'none'",

@@ -40,6 +40,8 @@ export interface DemoServer {
   users: string[];
   /** How long the game takes to start and stop; the stack's setting when absent. */
   transitionMs?: number;
+  /** A map image of this many bytes, streamed without a length, in place of the drawn one. */
+  mapImageBytes?: number;
 }
 
 const hollowCreek: FarmProfile = {

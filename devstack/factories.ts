@@ -21,6 +21,8 @@ export interface NewServer {
   players?: string[];
   /** How long starting and stopping the game take, in ms (the stack's setting when left out). */
   transitionMs?: number;
+  /** A map image of this many bytes, streamed without a length, in place of the drawn one. */
+  mapImageBytes?: number;
 }
 
 export interface NewAppointment {
@@ -217,6 +219,7 @@ export function createFactories(context: FactoryContext): Factories {
         farm: madeFarm(name, vehicles, [...players]),
         users: [players[0]],
         transitionMs: wanted.transitionMs,
+        mapImageBytes: wanted.mapImageBytes,
       };
       const db = databases[backend];
       db.transaction(() => insertServer(db, server, Math.floor(Date.now() / 1000)))();

@@ -26,13 +26,8 @@ export const NOT_JSON_BODY =
 /** How long the answer of a peer in "oversized" mode is: a 300 MB text member. */
 export const OVERSIZED_ANSWER_BYTES = 300 * 1024 * 1024;
 
-/**
- * A JSON document of `OVERSIZED_ANSWER_BYTES` whose `server.name` (and `error`) is one long text,
- * made as it is read: a reader that stops early costs the stack no more than what it read.
- */
-export function oversizedAnswer(bytes = OVERSIZED_ANSWER_BYTES): Readable {
-  const head = Buffer.from('{"server":{"version":"1.0","name":"');
-  const tail = Buffer.from('"},"error":"oversized"}');
+/** `bytes` bytes of `head`, filler and `tail`, made as they are read: a reader that stops early costs no more than it read. */
+function filled(bytes: number, head: Buffer, tail: Buffer): Readable {
   const chunk = Buffer.alloc(64 * 1024, 'x');
   let left = Math.max(0, bytes - head.length - tail.length);
   let started = false;
@@ -53,6 +48,20 @@ export function oversizedAnswer(bytes = OVERSIZED_ANSWER_BYTES): Readable {
       this.push(piece);
     },
   });
+}
+
+/** A JSON document of `OVERSIZED_ANSWER_BYTES` whose `server.name` (and `error`) is one long text. */
+export function oversizedAnswer(bytes = OVERSIZED_ANSWER_BYTES): Readable {
+  return filled(
+    bytes,
+    Buffer.from('{"server":{"version":"1.0","name":"'),
+    Buffer.from('"},"error":"oversized"}'),
+  );
+}
+
+/** A JPEG's start and end marker around `bytes` of filler. */
+export function oversizedImage(bytes: number): Readable {
+  return filled(bytes, Buffer.from([0xff, 0xd8, 0xff]), Buffer.from([0xff, 0xd9]));
 }
 
 /**

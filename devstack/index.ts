@@ -166,6 +166,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         running: demo.kind === 'running',
         host: SIMULATED_HOST,
         transitionMs: demo.transitionMs ?? options.transitionMs,
+        mapImageBytes: demo.mapImageBytes,
       });
       await dedi.listen(0);
       if (closed) {

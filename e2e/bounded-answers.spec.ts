@@ -1,6 +1,6 @@
 // Answers past the app's answer limit: a stats feed of 300 MB in a poll, and a slot whose stored
 // data is past the limit at start. Neither may take the app down, now or at a later start.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { expect, test } from './fixtures';
 
@@ -90,6 +90,50 @@ test.describe('an answer past the limit', () => {
     await expect(slot.open).toHaveAccessibleName('Stored Heavy Farm');
     await expect(slot.unreadableNote).toBeHidden();
   });
+
+  test('a map image past its own limit is not shown: the overview and the map draw their markers at their places without it', async ({
+    stack,
+    serverList,
+    overview,
+    map,
+    appConsole,
+  }) => {
+    const pin = await stack.make.server({
+      name: 'Huge Map Farm',
+      state: 'running',
+      vehicles: 0,
+      mapImageBytes: 300 * 1024 * 1024,
+    });
+    const vehicles = [{ name: 'Centre Tractor', category: 'TRACTORSL', type: 'tractor', x: 0, y: 80, z: 0 }];
+    await stack.make.feed(pin, { server: { mapSize: 2048 }, vehicles });
+    await serverList.open();
+    await serverList.addServer(pin);
+    await expect(overview.vehicleMarkers).toHaveCount(1);
+    await expect(overview.playerMarkers).toHaveCount(1);
+    await expect
+      .poll(() => appConsole.lines.filter((l) => l.startsWith('Map image not shown: ')).length)
+      .toBe(1);
+    await expect(overview.mapImage).toHaveCount(0);
+    expect(apart(middle(await box(overview.vehicleMarkers)), middle(await box(overview.map)))).toBeLessThan(
+      2,
+    );
+
+    await overview.mapHalf.click();
+    const centre = map.item('Centre Tractor').root;
+    await expect(centre).toBeVisible();
+    await expect
+      .poll(() => appConsole.lines.filter((l) => l.startsWith('Map image not shown: ')).length)
+      .toBe(2);
+    await expect(map.image).toHaveCount(0);
+    await expect
+      .poll(async () => apart(middle(await box(centre)), middle(await box(map.area))))
+      .toBeLessThan(1);
+    expect(appConsole.lines.filter((l) => l.startsWith('Map image not shown: '))).toEqual([
+      expect.stringMatching(/dedicated-server-stats-map\.jpg is longer than \d+ bytes$/),
+      expect.stringMatching(/dedicated-server-stats-map\.jpg is longer than \d+ bytes$/),
+    ]);
+    expect(appConsole.errors).toEqual([]);
+  });
 });
 
 const IMAGE_NAME = 'serverSlots';
@@ -152,3 +196,14 @@ async function writeImage(page: Page, bytes: Uint8Array): Promise<void> {
     { name: IMAGE_NAME, base64: Buffer.from(bytes).toString('base64') },
   );
 }
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not drawn');
+  return found;
+}
+
+const middle = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+const apart = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);

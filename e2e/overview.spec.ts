@@ -36,10 +36,9 @@ test.describe('overview', () => {
     await expect(overview.mapName).toHaveText('Factory Fields');
     await expect(overview.dayTime).toHaveText(/^\d{1,2}:\d{2}:\d{2}\s?[AP]M$/);
     await expect(overview.playersOnline).toHaveText('1 Players Online');
-    await expect(overview.map.locator('image')).toHaveAttribute(
-      'href',
-      /dedicated-server-stats-map\.jpg\?code=.+&quality=60&size=512$/,
-    );
+    // The map image is read within its limit and shown from an object URL.
+    await expect(overview.mapImage).toHaveAttribute('href', /^blob:/);
+    expect((await overview.mapImage.boundingBox())?.width).toBeGreaterThan(0);
 
     await expect(overview.chatBubbles.locator('.chat-text')).toHaveText([
       '<i>Who</i> takes the combine?',

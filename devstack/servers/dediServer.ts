@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FarmProfile } from '../demo';
-import { FaultSwitch, NOT_JSON_BODY, oversizedAnswer, type FaultMode } from '../faults';
+import { FaultSwitch, NOT_JSON_BODY, oversizedAnswer, oversizedImage, type FaultMode } from '../faults';
 import { FarmSimulation } from './farm';
 import { applyMergePatch } from './mergePatch';
 import { clampMapQuality, clampMapSize, mapJpeg } from './mapImage';
@@ -16,6 +16,8 @@ export interface DediServerOptions {
   /** How long starting and stopping the game take (default 3000 ms), as on a real server. */
   transitionMs?: number;
   now?: () => number;
+  /** A map image of this many bytes, streamed without a length, in place of the drawn one. */
+  mapImageBytes?: number;
 }
 
 export const DEFAULT_TRANSITION_MS = 3000;
@@ -171,6 +173,13 @@ export class DediServer {
         case '/feed/dedicated-server-stats-map.jpg': {
           if (query.get('code') !== this.options.webStatsCode)
             return sendJson(res, 403, { error: 'Wrong code' });
+          if (this.options.mapImageBytes !== undefined) {
+            res.writeHead(200, { ...CORS, 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' });
+            const body = oversizedImage(this.options.mapImageBytes);
+            res.once('close', () => body.destroy());
+            body.pipe(res);
+            return;
+          }
           const image = mapJpeg(
             this.farm.layout,
             clampMapSize(query.get('size')),

@@ -20,6 +20,8 @@ export interface Configuration {
   readonly BackendRequestTimeout: number;
   /** Answers of servers and the backend longer than this many bytes are not read. */
   readonly MaxAnswerBytes: number;
+  /** A map image longer than this many bytes is not read or shown. */
+  readonly MaxMapImageBytes: number;
   readonly isTestBuild: boolean;
   readonly facebookUrl: string;
   readonly twitterUrl: string;
@@ -75,6 +77,7 @@ export function createConfiguration(deps: ConfigurationDeps = defaultConfigurati
     StatsRequestTimeout: s.statsRequestTimeoutMs,
     BackendRequestTimeout: s.backendRequestTimeoutMs,
     MaxAnswerBytes: s.maxAnswerBytes,
+    MaxMapImageBytes: s.maxMapImageBytes,
     isTestBuild: build.config !== 'release',
     facebookUrl: s.facebookUrl,
     twitterUrl: s.twitterUrl,

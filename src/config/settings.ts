@@ -31,6 +31,8 @@ export const settings = {
   backendRequestTimeoutMs: number(env.VITE_BACKEND_REQUEST_TIMEOUT_MS, 20_000),
   /** An answer of a server or the backend longer than this is not read: the request counts as failed. */
   maxAnswerBytes: number(env.VITE_MAX_ANSWER_BYTES, 16 * 1024 * 1024),
+  /** A map image longer than this is not read or shown. */
+  maxMapImageBytes: number(env.VITE_MAX_MAP_IMAGE_BYTES, 24 * 1024 * 1024),
 };
 
 export type Settings = typeof settings;

@@ -1,7 +1,16 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFetchClient, TOO_LARGE_STATUS } from './http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createFetchClient, createNativeClient, TOO_LARGE_STATUS } from './http';
+
+// The device's HTTP plugin cannot run here: it answers as it does on a device, bytes as base64.
+const nativeAnswer = vi.hoisted(() => ({ data: '' as unknown, status: 200 }));
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  CapacitorHttp: {
+    request: async () => ({ ...nativeAnswer, headers: { 'Content-Type': 'image/jpeg' }, url: '' }),
+  },
+}));
 
 const LIMIT = 64 * 1024;
 
@@ -59,26 +68,32 @@ afterAll(async () => {
 
 describe('an answer past maxBytes', () => {
   const client = createFetchClient();
-  const ask = (size: number, announce: boolean) =>
+  const ask = (size: number, announce: boolean, responseType?: 'text' | 'blob') =>
     client.request({
       method: 'GET',
       url: `${origin}/feed?size=${size}&announce=${announce ? 1 : 0}&code=secret`,
       maxBytes: LIMIT,
+      responseType,
     });
 
   it.each([
-    ['announced by its length', true],
-    ['streamed without a length', false],
-  ])('%s fails as too large, without the query, and is not read to its end', async (_name, announce) => {
-    sent.length = 0;
-    const size = 64 * 1024 * 1024;
-    const failure = await ask(size, announce).catch((error: unknown) => error);
-    expect(failure).toMatchObject({ status: TOO_LARGE_STATUS });
-    expect((failure as Error).message).toBe(`The answer of ${origin}/feed is longer than ${LIMIT} bytes`);
-    await expect.poll(() => sent[0]?.closedEarly).toBe(true);
-    // What the sockets' buffers take before the reader stops: far less than the answer.
-    expect(sent[0].bytes).toBeLessThan(8 * 1024 * 1024);
-  });
+    ['text announced by its length', true, 'text'],
+    ['text streamed without a length', false, 'text'],
+    ['bytes announced by their length', true, 'blob'],
+    ['bytes streamed without a length', false, 'blob'],
+  ] as const)(
+    '%s fail as too large, without the query, and are not read to the end',
+    async (_name, announce, type) => {
+      sent.length = 0;
+      const size = 64 * 1024 * 1024;
+      const failure = await ask(size, announce, type).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ status: TOO_LARGE_STATUS });
+      expect((failure as Error).message).toBe(`The answer of ${origin}/feed is longer than ${LIMIT} bytes`);
+      await expect.poll(() => sent[0]?.closedEarly).toBe(true);
+      // What the sockets' buffers take before the reader stops: far less than the answer.
+      expect(sent[0].bytes).toBeLessThan(8 * 1024 * 1024);
+    },
+  );
 
   it.each([
     ['announced', true],
@@ -89,12 +104,52 @@ describe('an answer past maxBytes', () => {
     expect((answer.data as { server: { name: string } }).server.name).toHaveLength(LIMIT - 22);
   });
 
-  it('one byte more fails', async () => {
-    await expect(ask(LIMIT + 1, false)).rejects.toMatchObject({ status: TOO_LARGE_STATUS });
+  it.each([
+    ['announced', true],
+    ['streamed', false],
+  ])('bytes of exactly maxBytes, %s, are handed over whole with their type', async (_name, announce) => {
+    const answer = await ask(LIMIT, announce, 'blob');
+    expect(answer.blob).toBeInstanceOf(Blob);
+    expect(answer.blob?.size).toBe(LIMIT);
+    expect(answer.blob?.type).toBe('application/json');
+    expect(answer.text).toBe('');
+  });
+
+  it.each(['text', 'blob'] as const)('one byte more fails (%s)', async (type) => {
+    await expect(ask(LIMIT + 1, false, type)).rejects.toMatchObject({ status: TOO_LARGE_STATUS });
   });
 
   it('without maxBytes an answer is read whole', async () => {
     const answer = await client.request({ method: 'GET', url: `${origin}/feed?size=${LIMIT * 4}` });
     expect(answer.text).toHaveLength(LIMIT * 4);
+  });
+});
+
+describe('bytes from the device plugin', () => {
+  const ask = (bytes: number) => {
+    nativeAnswer.data = Buffer.alloc(bytes, 7).toString('base64');
+    return createNativeClient().request({
+      method: 'GET',
+      url: 'http://h/map.jpg?code=secret',
+      maxBytes: LIMIT,
+      responseType: 'blob',
+    });
+  };
+
+  it.each([LIMIT, LIMIT - 1, LIMIT - 2])(
+    '%i bytes are handed over whole as a Blob with their type',
+    async (bytes) => {
+      const { blob } = await ask(bytes);
+      expect(blob?.type).toBe('image/jpeg');
+      expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(new Uint8Array(bytes).fill(7));
+    },
+  );
+
+  it('one byte more fails as too large, without the query', async () => {
+    const failure = await ask(LIMIT + 1).catch((error: unknown) => error);
+    expect(failure).toMatchObject({
+      status: TOO_LARGE_STATUS,
+      message: `The answer of http://h/map.jpg is longer than ${LIMIT} bytes`,
+    });
   });
 });

@@ -10,6 +10,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Stop reading an answer longer than this many bytes; the failure then carries TOO_LARGE_STATUS. */
   maxBytes?: number;
+  /** 'blob': the answer is bytes, handed over as `blob` (and `data`); `text` is then empty. */
+  responseType?: 'text' | 'blob';
 }
 
 export interface HttpResponse {
@@ -17,6 +19,8 @@ export interface HttpResponse {
   /** The body decoded as JSON, or the raw text when it is no JSON. */
   data: unknown;
   text: string;
+  /** The body's bytes, for a request with responseType 'blob'. */
+  blob?: Blob;
   /** The answer's `Date` header, where the platform lets it be read. */
   date?: string;
 }
@@ -74,21 +78,24 @@ function tooLarge(url: string, maxBytes: number): HttpError {
 }
 
 /**
- * The body as text, read only as far as `maxBytes`: a longer answer is refused by its announced
+ * The body's chunks, read only as far as `maxBytes`: a longer answer is refused by its announced
  * length before a byte is read, or cancelled as soon as the bytes read pass the limit, so that it
  * never sits in memory whole.
  */
-async function readBounded(response: Response, url: string, maxBytes: number | undefined): Promise<string> {
-  if (maxBytes === undefined || !response.body) return response.text();
+async function readBounded(
+  response: Response,
+  url: string,
+  maxBytes: number,
+  take: (chunk: Uint8Array) => void,
+): Promise<void> {
+  if (!response.body) return;
   const announced = Number(response.headers.get('Content-Length'));
   if (Number.isFinite(announced) && announced > maxBytes) {
     await response.body.cancel().catch(() => undefined);
     throw tooLarge(url, maxBytes);
   }
   const reader = response.body.getReader();
-  const decoder = new TextDecoder();
   let read = 0;
-  let text = '';
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -97,14 +104,32 @@ async function readBounded(response: Response, url: string, maxBytes: number | u
       await reader.cancel().catch(() => undefined);
       throw tooLarge(url, maxBytes);
     }
-    text += decoder.decode(value, { stream: true });
+    take(value);
   }
+}
+
+async function readBoundedText(
+  response: Response,
+  url: string,
+  maxBytes: number | undefined,
+): Promise<string> {
+  if (maxBytes === undefined) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  await readBounded(response, url, maxBytes, (chunk) => (text += decoder.decode(chunk, { stream: true })));
   return text + decoder.decode();
+}
+
+async function readBoundedBlob(response: Response, url: string, maxBytes: number | undefined): Promise<Blob> {
+  if (maxBytes === undefined) return response.blob();
+  const chunks: Uint8Array[] = [];
+  await readBounded(response, url, maxBytes, (chunk) => chunks.push(chunk));
+  return new Blob(chunks as BlobPart[], { type: response.headers.get('Content-Type') ?? '' });
 }
 
 export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
   return {
-    async request({ method, url, headers, body, timeoutMs, maxBytes }) {
+    async request({ method, url, headers, body, timeoutMs, maxBytes, responseType }) {
       const controller = new AbortController();
       let timedOut = false;
       const timer =
@@ -131,9 +156,11 @@ export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(.
             `Request to ${describeUrl(url)} failed: ${(error as Error)?.message ?? error}`,
           );
         }
-        let text: string;
+        let text = '';
+        let blob: Blob | undefined;
         try {
-          text = await readBounded(response, url, maxBytes);
+          if (responseType === 'blob') blob = await readBoundedBlob(response, url, maxBytes);
+          else text = await readBoundedText(response, url, maxBytes);
         } catch (error) {
           if (statusOf(error) === TOO_LARGE_STATUS) {
             controller.abort();
@@ -142,16 +169,33 @@ export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(.
           if (timedOut) throw new HttpError(TIMEOUT_STATUS, `Request to ${describeUrl(url)} timed out`);
           throw new HttpError(TRANSPORT_STATUS, `Reading the answer of ${describeUrl(url)} failed`);
         }
-        const data = decode(text);
+        const data = blob ?? decode(text);
         if (response.status < 200 || response.status > 299) {
           throw new HttpError(response.status, `HTTP ${response.status} from ${describeUrl(url)}`, data);
         }
-        return { status: response.status, data, text, date: response.headers?.get('date') ?? undefined };
+        const date = response.headers?.get('date') ?? undefined;
+        return { status: response.status, data, text, blob, date };
       } finally {
         if (timer !== undefined) clearTimeout(timer);
       }
     },
   };
+}
+
+function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
+  return Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name)?.[1];
+}
+
+/** The plugin hands bytes over as base64; they are measured before they are decoded. */
+function base64Blob(base64: string, type: string, url: string, maxBytes: number | undefined): Blob {
+  const clean = base64.replace(/\s+/g, '');
+  const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
+  if (maxBytes !== undefined && Math.floor((clean.length * 3) / 4) - padding > maxBytes)
+    throw tooLarge(url, maxBytes);
+  const binary = atob(clean);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
 }
 
 /**
@@ -161,7 +205,7 @@ export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(.
  */
 export function createNativeClient(): HttpClient {
   return {
-    async request({ method, url, headers, body, timeoutMs, maxBytes }) {
+    async request({ method, url, headers, body, timeoutMs, maxBytes, responseType }) {
       let response;
       try {
         response = await CapacitorHttp.request({
@@ -169,7 +213,7 @@ export function createNativeClient(): HttpClient {
           url,
           headers,
           data: body,
-          responseType: 'text',
+          responseType: responseType ?? 'text',
           connectTimeout: timeoutMs,
           readTimeout: timeoutMs,
         });
@@ -179,6 +223,18 @@ export function createNativeClient(): HttpClient {
           `Request to ${describeUrl(url)} failed: ${(error as Error)?.message}`,
         );
       }
+      const date = headerOf(response.headers, 'date');
+      if (responseType === 'blob' && typeof response.data === 'string') {
+        const blob = base64Blob(
+          response.data,
+          headerOf(response.headers, 'content-type') ?? '',
+          url,
+          maxBytes,
+        );
+        if (response.status < 200 || response.status > 299)
+          throw new HttpError(response.status, `HTTP ${response.status} from ${describeUrl(url)}`, blob);
+        return { status: response.status, data: blob, text: '', blob, date };
+      }
       const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
       // A UTF-16 unit takes at most three bytes: only a text that may be too long is measured.
       if (maxBytes !== undefined && text.length > maxBytes / 3 && new Blob([text]).size > maxBytes)
@@ -187,8 +243,7 @@ export function createNativeClient(): HttpClient {
       if (response.status < 200 || response.status > 299) {
         throw new HttpError(response.status, `HTTP ${response.status} from ${describeUrl(url)}`, data);
       }
-      const date = Object.entries(response.headers ?? {}).find(([name]) => name.toLowerCase() === 'date');
-      return { status: response.status, data, text, date: date?.[1] };
+      return { status: response.status, data, text, date };
     },
   };
 }

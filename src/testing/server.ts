@@ -107,6 +107,7 @@ export async function testConfiguration(
     statsRequestTimeoutMs?: number;
     backendRequestTimeoutMs?: number;
     maxAnswerBytes?: number;
+    maxMapImageBytes?: number;
     isTestBuild?: boolean;
   } = {},
 ): Promise<Configuration> {
@@ -119,6 +120,7 @@ export async function testConfiguration(
       statsRequestTimeoutMs: overrides.statsRequestTimeoutMs ?? settings.statsRequestTimeoutMs,
       backendRequestTimeoutMs: overrides.backendRequestTimeoutMs ?? settings.backendRequestTimeoutMs,
       maxAnswerBytes: overrides.maxAnswerBytes ?? settings.maxAnswerBytes,
+      maxMapImageBytes: overrides.maxMapImageBytes ?? settings.maxMapImageBytes,
     },
     build: { version: '1.0.0', config: overrides.isTestBuild === false ? 'release' : 'debug' },
     registerReadyStep: () => undefined,
