@@ -47,6 +47,15 @@ class Fingers {
     }
     await this.send('touchEnd', []);
   }
+
+  /** Two fingers level with `middle`, each `from` and then `to` pixels away from it. */
+  async pinch(middle: Point, from: number, to: number): Promise<void> {
+    const at = (away: number) => [
+      { x: middle.x - away, y: middle.y },
+      { x: middle.x + away, y: middle.y },
+    ];
+    await this.move(at(from), at(to));
+  }
 }
 
 async function box(locator: Locator) {
@@ -100,16 +109,7 @@ test.describe('touch on a phone', () => {
 
     const before = await mapScale(image);
     const underFingers = await onImage(image, middle);
-    await fingers.move(
-      [
-        { x: middle.x - 20, y: middle.y },
-        { x: middle.x + 20, y: middle.y },
-      ],
-      [
-        { x: middle.x - 80, y: middle.y },
-        { x: middle.x + 80, y: middle.y },
-      ],
-    );
+    await fingers.pinch(middle, 20, 80);
     await expect.poll(() => mapScale(image)).toBeGreaterThan(before * 1.5);
     // The spot between the fingers stays under them (zooming about a corner would move it by a third of the map).
     const after = await onImage(image, middle);
@@ -117,18 +117,7 @@ test.describe('touch on a phone', () => {
     expect(Math.abs(after.y - underFingers.y)).toBeLessThan(0.05);
 
     // Fingers spread again and again stop at the largest zoom.
-    for (let i = 0; i < 3; i++) {
-      await fingers.move(
-        [
-          { x: middle.x - 10, y: middle.y },
-          { x: middle.x + 10, y: middle.y },
-        ],
-        [
-          { x: middle.x - 180, y: middle.y },
-          { x: middle.x + 180, y: middle.y },
-        ],
-      );
-    }
+    for (let i = 0; i < 3; i++) await fingers.pinch(middle, 10, 180);
     await expect.poll(() => mapScale(image)).toBeCloseTo(2, 1);
 
     // One finger moves the map by as far as it went.
@@ -140,18 +129,7 @@ test.describe('touch on a phone', () => {
     expect(moved.width).toBeCloseTo(start.width, 0);
 
     // Pinched together again and again they stop at the smallest.
-    for (let i = 0; i < 3; i++) {
-      await fingers.move(
-        [
-          { x: middle.x - 200, y: middle.y },
-          { x: middle.x + 200, y: middle.y },
-        ],
-        [
-          { x: middle.x - 5, y: middle.y },
-          { x: middle.x + 5, y: middle.y },
-        ],
-      );
-    }
+    for (let i = 0; i < 3; i++) await fingers.pinch(middle, 200, 5);
     await expect.poll(() => mapScale(image)).toBeCloseTo(0.25, 2);
   });
 

@@ -57,21 +57,27 @@ check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
 check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 check('typecheck', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 
-const unitReport = resolve(results, 'unit.json');
-rmSync(unitReport, { force: true });
-const unitStatus = check('unit tests', bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${unitReport}`,
-]);
-const unit = readJson(unitReport);
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += unit.numFailedTests ?? 0;
-} else if (unitStatus !== 0) {
-  failed += 1;
+/** A Vitest run as a step, its tests counted from its JSON report. */
+function vitestStep(name, report, args = []) {
+  const file = resolve(results, report);
+  rmSync(file, { force: true });
+  const status = check(name, bin('vitest'), [
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+  ]);
+  const counted = readJson(file);
+  if (counted) {
+    passed += counted.numPassedTests ?? 0;
+    failed += counted.numFailedTests ?? 0;
+  } else if (status !== 0) {
+    failed += 1;
+  }
 }
+
+vitestStep('unit tests', 'unit.json');
 
 if (chromium) {
   const built =
@@ -104,23 +110,7 @@ if (chromium) {
       failures.push('end-to-end tests (WebKit)');
       failed += 1;
     } else {
-      const webkitReport = resolve(results, 'webkit.json');
-      rmSync(webkitReport, { force: true });
-      const webkitStatus = check('end-to-end tests (WebKit)', bin('vitest'), [
-        'run',
-        '--config',
-        'e2e/webkit/vitest.config.ts',
-        '--reporter=default',
-        '--reporter=json',
-        `--outputFile.json=${webkitReport}`,
-      ]);
-      const report = readJson(webkitReport);
-      if (report) {
-        passed += report.numPassedTests ?? 0;
-        failed += report.numFailedTests ?? 0;
-      } else if (webkitStatus !== 0) {
-        failed += 1;
-      }
+      vitestStep('end-to-end tests (WebKit)', 'webkit.json', ['--config', 'e2e/webkit/vitest.config.ts']);
     }
   } else {
     failed += 1;
