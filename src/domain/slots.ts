@@ -30,6 +30,60 @@ export interface SlotSummary {
   code: string;
   /** `configuration.serverName` of the stored stats, when that is a text. */
   serverName?: string;
+  /** The state that the stored stats tell, when the slot has stored any. */
+  glance?: StatsGlance;
+}
+
+/** The few values of a stats document that a list of servers shows, stored beside the document. */
+export interface StatsGlance {
+  isOnline: boolean;
+  isReachable: boolean;
+  used?: number;
+  capacity?: number;
+  mapName?: string;
+  /** When the server last answered (ms since the epoch), as far as this slot knows. */
+  answeredAt?: number;
+}
+
+const finiteNumber = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const objectOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+/** The glance of a stats document, without the time it was had; the server name besides. */
+export function glanceOf(stats: StatsDocument): { serverName?: string; glance: StatsGlance } {
+  const slots = objectOf(stats.slots);
+  const glance: StatsGlance = {
+    isOnline: stats.isOnline === true,
+    isReachable: stats.isReachable === true,
+    used: finiteNumber(slots.used),
+    capacity: finiteNumber(slots.capacity),
+    mapName: textOf(objectOf(stats.server).mapName),
+  };
+  return { serverName: textOf(objectOf(stats.configuration).serverName), glance };
+}
+
+/**
+ * A stored summary as read back: anything that is not one (a summary of an older version, a
+ * damaged text) gives none. SQLite's JSON functions write the flags as 1 and 0.
+ */
+export function readGlance(value: unknown): { serverName?: string; glance?: StatsGlance } {
+  const stored = objectOf(value);
+  const flag = (v: unknown) => v === true || v === 1;
+  const serverName = textOf(stored.serverName);
+  if (!('isOnline' in stored) && !('isReachable' in stored)) return { serverName };
+  return {
+    serverName,
+    glance: {
+      isOnline: flag(stored.isOnline),
+      isReachable: flag(stored.isReachable),
+      used: finiteNumber(stored.used),
+      capacity: finiteNumber(stored.capacity),
+      mapName: textOf(stored.mapName),
+      answeredAt: finiteNumber(stored.answeredAt),
+    },
+  };
 }
 
 export interface SlotStore {

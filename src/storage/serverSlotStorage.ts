@@ -6,6 +6,8 @@ import { openSqlDatabase } from '@/platform/sqlDatabase';
 import { slotDatabaseName } from './slotDatabaseName';
 import type { ServerInfo } from '@/domain/serverInfo';
 import {
+  glanceOf,
+  readGlance,
   NOTIFICATION_STATUS,
   type NotificationStatus,
   type SlotData,
@@ -16,7 +18,7 @@ import {
 import { EventServerUpdated } from '@/domain/events';
 import type { StatsDocument } from '@/domain/statsDocument';
 import { sqlText } from '@/platform/sqlSupport';
-import type { SqlDatabase, SqlStep } from '@/platform/sqlTypes';
+import type { SqlDatabase, SqlParams, SqlStep } from '@/platform/sqlTypes';
 
 export { NOTIFICATION_STATUS };
 export type { NotificationStatus, SlotData, SlotRecord, SlotStore, SlotSummary };
@@ -36,7 +38,12 @@ const SET_VALUE_MISSING = "Can not set 'undefined' data on server slot!";
 
 // A blob is hundreds of kilobytes of text: the database takes it in the form it carries best.
 const SET_BLOB = `UPDATE ${SLOT_TABLE} SET data = CAST(? AS TEXT) WHERE code = ?`;
-const CREATE_SLOT_TABLE = `CREATE TABLE IF NOT EXISTS ${SLOT_TABLE} (id INTEGER PRIMARY KEY, code VARCHAR(64), userName VARCHAR(64), userGuid VARCHAR(64), data TEXT)`;
+// The list's summary goes with every write of the stats. A document of a server that did not
+// answer keeps the time of the last answer.
+const SET_BLOB_AND_SUMMARY = `UPDATE ${SLOT_TABLE} SET data = CAST(? AS TEXT), summary = json_set(?, '$.answeredAt', coalesce(?, CASE WHEN json_valid(summary) THEN json_extract(summary, '$.answeredAt') END)) WHERE code = ?`;
+const SET_BLOB_WITHOUT_SUMMARY = `UPDATE ${SLOT_TABLE} SET data = CAST(? AS TEXT), summary = NULL WHERE code = ?`;
+const CREATE_SLOT_TABLE = `CREATE TABLE IF NOT EXISTS ${SLOT_TABLE} (id INTEGER PRIMARY KEY, code VARCHAR(64), userName VARCHAR(64), userGuid VARCHAR(64), data TEXT, summary TEXT)`;
+const ADD_SUMMARY_COLUMN = `ALTER TABLE ${SLOT_TABLE} ADD COLUMN summary TEXT`;
 const CREATE_META_TABLE = `CREATE TABLE IF NOT EXISTS ${META_TABLE} (key TEXT PRIMARY KEY, value TEXT)`;
 
 const tableExists = (name: string, finds: boolean) => ({
@@ -45,10 +52,40 @@ const tableExists = (name: string, finds: boolean) => ({
   finds,
 });
 
+const STATS = '$.stats';
+const statsValue = (path: string) => `json_extract(data, '${STATS}${path}')`;
+const statsText = (path: string) =>
+  `CASE WHEN json_type(data, '${STATS}${path}') = 'text' THEN ${statsValue(path)} END`;
+const UNSUMMED = `summary IS NULL AND json_valid(data) AND json_type(data, '${STATS}') = 'object'`;
+
+/**
+ * Slots that stored stats before the list showed their state get their summary from those stats,
+ * once; the time of the last answer is not known for them.
+ */
+const SUMMARISE_STORED_STATS = `UPDATE ${SLOT_TABLE} SET summary = json_object('serverName', ${statsText(
+  '.configuration.serverName',
+)}, 'isOnline', ${statsValue('.isOnline')}, 'isReachable', ${statsValue('.isReachable')}, 'used', ${statsValue(
+  '.slots.used',
+)}, 'capacity', ${statsValue('.slots.capacity')}, 'mapName', ${statsText('.server.mapName')}) WHERE ${UNSUMMED}`;
+
 /** Creates only what is missing, so that an ordinary start writes (and stores) nothing. */
 const PREPARE: readonly SqlStep[] = [
   { sql: CREATE_SLOT_TABLE, onlyIf: [tableExists(SLOT_TABLE, false)] },
   { sql: CREATE_META_TABLE, onlyIf: [tableExists(META_TABLE, false)] },
+  {
+    sql: ADD_SUMMARY_COLUMN,
+    onlyIf: [
+      {
+        sql: `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ? AND sql LIKE '%summary TEXT%'`,
+        params: [SLOT_TABLE],
+        finds: false,
+      },
+    ],
+  },
+  {
+    sql: SUMMARISE_STORED_STATS,
+    onlyIf: [{ sql: `SELECT 1 FROM ${SLOT_TABLE} WHERE ${UNSUMMED} LIMIT 1`, finds: true }],
+  },
 ];
 
 /**
@@ -81,9 +118,8 @@ function copyOlderSlots(now: number): SqlStep[] {
   ];
 }
 
-// The server name inside the stored stats, read by SQLite: the list does not need the documents.
-const SERVER_NAME = '$.stats.configuration.serverName';
-const LIST_SLOTS = `SELECT code, CASE WHEN json_valid(data) THEN CASE WHEN json_type(data, '${SERVER_NAME}') = 'text' THEN json_extract(data, '${SERVER_NAME}') END END AS serverName FROM ${SLOT_TABLE} ORDER BY id`;
+// The list reads the small summary stored beside each slot's documents.
+const LIST_SLOTS = `SELECT code, summary FROM ${SLOT_TABLE} ORDER BY id`;
 
 /**
  * The database with every operation sent at once, behind the preparation that was sent before it:
@@ -128,6 +164,23 @@ function isBlob(value: unknown): value is SlotData {
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
   return value === null || value === undefined ? '' : String(value);
+}
+
+function parseJson(data: unknown): unknown {
+  if (typeof data !== 'string') return undefined;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The statement that writes a blob, with its parameters: with the stats, their summary too. */
+function blobWrite(json: string, stats: unknown, code: string, now: number): [string, SqlParams] {
+  if (!isBlob(stats)) return [SET_BLOB_WITHOUT_SUMMARY, [sqlText(json), code]];
+  const { serverName, glance } = glanceOf(stats);
+  const summary = JSON.stringify({ serverName, ...glance });
+  return [SET_BLOB_AND_SUMMARY, [sqlText(json), summary, glance.isReachable ? now : null, code]];
 }
 
 function parseBlob(data: unknown): SlotData | undefined {
@@ -282,10 +335,12 @@ export class ServerSlotStorageService implements SlotStore {
   }
 
   private async readList(db: SqlDatabase): Promise<SlotSummary[]> {
-    const rows = await db.query<{ code: string; serverName: string | null }>(LIST_SLOTS);
+    const rows = await db.query<{ code: string; summary: string | null }>(LIST_SLOTS);
     return rows.map((row) => {
       const summary: SlotSummary = { code: text(row.code) };
-      if (typeof row.serverName === 'string') summary.serverName = row.serverName;
+      const { serverName, glance } = readGlance(parseJson(row.summary));
+      if (serverName !== undefined) summary.serverName = serverName;
+      if (glance) summary.glance = glance;
       return summary;
     });
   }
@@ -387,13 +442,21 @@ export class ServerSlotStorageService implements SlotStore {
    * blob was read from: where another tab has changed it since, the blob is read again, so that no
    * tab's fields are lost.
    */
-  private async updateBlob(code: string, change: (loaded: BlobFields | Error) => BlobFields): Promise<void> {
+  private async updateBlob(
+    code: string,
+    change: (loaded: BlobFields | Error) => BlobFields,
+    stats?: StatsDocument,
+  ): Promise<void> {
     const db = await this.opening;
     for (let reads = 1; ; reads++) {
       const { fields: loaded, version } = await this.loadBlob(code);
       const fields = change(loaded);
       this.cache.delete(code);
-      const result = await db.executeAt(version, SET_BLOB, [sqlText(joinFields(fields)), code]);
+      const json = joinFields(fields);
+      const [sql, params] = stats
+        ? blobWrite(json, stats, code, timers.now())
+        : ([SET_BLOB, [sqlText(json), code]] as const);
+      const result = await db.executeAt(version, sql, params);
       if (result) {
         if (result.changes > 0) this.cache.set(code, { fields, version });
         return;
@@ -402,10 +465,10 @@ export class ServerSlotStorageService implements SlotStore {
     }
   }
 
-  private async writeBlob(code: string, json: string): Promise<void> {
+  private async writeBlob(code: string, json: string, stats: unknown): Promise<void> {
     const db = await this.opening;
     this.cache.delete(code);
-    await db.execute(SET_BLOB, [sqlText(json), code]);
+    await db.execute(...blobWrite(json, stats, code, timers.now()));
   }
 
   async getAllData(code: string): Promise<SlotData> {
@@ -421,7 +484,7 @@ export class ServerSlotStorageService implements SlotStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.serial(code, () => this.writeBlob(code, json));
+    return this.serial(code, () => this.writeBlob(code, json, isBlob(data) ? data.stats : undefined));
   }
 
   private async readField(code: string, field: string): Promise<unknown> {
@@ -440,11 +503,15 @@ export class ServerSlotStorageService implements SlotStore {
     const json: string | undefined = JSON.stringify(value);
     if (json === undefined) throw new Error(missing);
     return this.serial(code, () =>
-      this.updateBlob(code, (loaded) => {
-        const fields: BlobFields = loaded instanceof Error ? new Map() : new Map(loaded);
-        fields.set(field, json);
-        return fields;
-      }),
+      this.updateBlob(
+        code,
+        (loaded) => {
+          const fields: BlobFields = loaded instanceof Error ? new Map() : new Map(loaded);
+          fields.set(field, json);
+          return fields;
+        },
+        field === 'stats' && isBlob(value) ? (value as StatsDocument) : undefined,
+      ),
     );
   }
 
