@@ -6,7 +6,9 @@ import {
   EventServerUpdated,
   EventStartWatchServer,
   EventStopWatchServer,
+  type ServerUpdatedPayload,
 } from '@/domain/events';
+import type { StatsDocument } from '@/domain/statsDocument';
 import { onFirstCall } from '@/platform/onFirstCall';
 import { createServerRegistry } from './serverRegistry';
 import { createWatchLoop, type WatchRecord } from './watchLoop';
@@ -48,6 +50,8 @@ export interface ServerAPI extends BackendOperations {
   /** The one shared record of the server, created on first demand. */
   getServer(idCode: string): Promise<ServerRecord>;
   getOrCreateServer(idCode: string): ServerRecord;
+  /** Takes a stats document polled outside a watch as a watch cycle takes its own. */
+  publishStats(idCode: string, data: StatsDocument): void;
   readonly servers: ReadonlyMap<string, ServerRecord>;
   readonly serverWatches: ReadonlyMap<string, WatchRecord>;
   readonly EventStartWatchServer: typeof EventStartWatchServer;
@@ -113,6 +117,10 @@ export function createServerAPI(deps: ServerDeps = defaultServerDeps()): ServerA
     getDirectServerInterface,
     getServer: async (idCode) => registry.getOrCreateServer(idCode),
     getOrCreateServer: registry.getOrCreateServer,
+    publishStats(serverId, data) {
+      registry.update(serverId, data);
+      deps.events().broadcast(EventServerUpdated, { serverId, data } satisfies ServerUpdatedPayload);
+    },
     servers: registry.servers,
     serverWatches: watches.serverWatches,
     EventStartWatchServer,

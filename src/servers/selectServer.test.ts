@@ -85,6 +85,7 @@ interface Setup {
   confirm?: boolean;
   slots?: Partial<SelectServerDeps['slots']>;
   openServer?: SelectServerDeps['openServer'];
+  glance?: SelectServerDeps['glance'];
 }
 
 async function setup(given: Setup = {}) {
@@ -129,6 +130,7 @@ async function setup(given: Setup = {}) {
     restart: { restart: () => restarts.push(Date.now()) },
     warmUpPopups: () => void warmed.push('popups'),
     timers,
+    glance: given.glance ?? (async () => ({ poller: { start: () => () => undefined }, ageText: () => '' })),
     log: (...parts) => lines.push(parts.map(describeValue).join('')),
   });
   const shownLines = () => script.shown.map(summary);
@@ -165,7 +167,7 @@ describe('building the screen', () => {
 
     await ctrl.build();
 
-    expect(ctrl.rows()).toEqual([
+    expect(ctrl.rows().map(({ code, label }) => ({ code, label }))).toEqual([
       { code: '0815', label: '#0815' },
       { code: '0042', label: 'Hollow Creek Farm' },
     ]);
@@ -221,7 +223,7 @@ describe('building the screen', () => {
     if (doc) await store.setData('007', doc);
     const { ctrl } = await setup();
     await ctrl.build();
-    expect(ctrl.rows()).toEqual([{ code: '007', label }]);
+    expect(ctrl.rows().map((row) => row.label)).toEqual([label]);
   });
 });
 

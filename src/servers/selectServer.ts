@@ -4,7 +4,8 @@ import { configuration, type BackendName, type Configuration } from '@/config/co
 import { ACTIVE_BACKEND_KEY, LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 import { nonEmptyText } from '@/domain/records';
 import { cutText } from '@/domain/shownText';
-import type { SlotStore, SlotSummary } from '@/domain/slots';
+import { glanceOf, type SlotStore, type SlotSummary, type StatsGlance } from '@/domain/slots';
+import type { StatsDocument } from '@/domain/statsDocument';
 import { i18n } from '@/i18n';
 import { alertsOnDemand, warmUpAlerts, type AlertController } from '@/i18n/alertsOnDemand';
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
@@ -19,12 +20,21 @@ import { serverAPI } from '@/server/serverAPI';
 import { serverSlotStorage } from '@/storage/serverSlotStorage';
 import { appLoadingOverlay } from '@/shell/appLoadingOverlay';
 import type { LoadingOverlay } from '@/shell/loadingOverlay';
+import type { GlancePoller } from './serverGlance';
+import { glanceLine, type GlanceLine } from './slotGlance';
 
 export const RESTART_DELAY_MS = 1000;
 /** How long after the list is read the flows and the popups' element load, ahead of a first tap. */
 export const WARM_UP_DELAY_MS = 1000;
 
 const flows = () => import('./serverFlows');
+const glances = () => import('./serverGlance');
+
+/** What the list's polling of the stored servers gives it once loaded. */
+export interface GlanceParts {
+  poller: GlancePoller;
+  ageText(time: number, now: number): string;
+}
 
 export interface SelectServerDeps {
   slots: Pick<SlotStore, 'listSlots' | 'existsSlot' | 'add' | 'getData' | 'geUserGuidForSlot' | 'remove'>;
@@ -34,7 +44,7 @@ export interface SelectServerDeps {
   prompts: AlertController;
   translateMany(keys: readonly string[]): Promise<Record<string, string>>;
   store: Pick<KeyValueStore, 'set' | 'remove'>;
-  config: Pick<Configuration, 'getActiveBackend' | 'setBackend'>;
+  config: Pick<Configuration, 'getActiveBackend' | 'setBackend' | 'StatsRefreshRate'>;
   deviceDescription(): Promise<string>;
   /** Opens `server.serverOverview` of the id code. */
   openServer(idCode: string): Promise<unknown>;
@@ -43,7 +53,9 @@ export interface SelectServerDeps {
   restart: AppRestartAdapter;
   /** Loads the popups' element ahead of the first popup. */
   warmUpPopups(): unknown;
-  timers: Pick<Timers, 'after'>;
+  timers: Pick<Timers, 'after' | 'now'>;
+  /** Loads the polling of the stored servers, after the list has shown. */
+  glance(): Promise<GlanceParts>;
   log: (...parts: unknown[]) => void;
 }
 
@@ -68,6 +80,10 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
     // The popups' texts are in the table's second part.
     warmUpPopups: () => Promise.all([warmUpAlerts(), i18n.allReady()]),
     timers: platformTimers,
+    glance: async () => {
+      const m = await glances();
+      return { poller: m.createGlancePoller(), ageText: m.ageText };
+    },
     log: platformLog,
   };
 }
@@ -75,6 +91,8 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
 export interface SlotRow {
   code: string;
   label: string;
+  /** The last known state, when the slot has stored stats. */
+  glance?: GlanceLine;
 }
 
 export interface SelectServerState {
@@ -85,6 +103,10 @@ export interface SelectServerState {
   /** The add flow's input. */
   code: string;
   name: string;
+  /** The time that the states' ages count to. */
+  now: number;
+  /** Tells a state's age, once the polling has loaded. */
+  ageText: ((time: number, now: number) => string) | undefined;
 }
 
 /** The server's button: the game's server name from the stored stats, else "#" and the code. */
@@ -101,6 +123,8 @@ export function createSelectServerController(deps: SelectServerDeps) {
     activeBackend: undefined,
     code: '',
     name: '',
+    now: 0,
+    ageText: undefined,
   });
   let reads = 0;
   let busy = false;
@@ -129,6 +153,7 @@ export function createSelectServerController(deps: SelectServerDeps) {
       .remove(LAST_OPENED_SERVER_KEY)
       .catch((error: unknown) => log('Could not forget the last opened server: ', error));
     await Promise.all([listed, forgotten]);
+    void watchStates();
     // Once the list shows, what a first tap needs loads ahead of it.
     deps.timers.after(WARM_UP_DELAY_MS, () => {
       serverFlows().catch(() => undefined);
@@ -136,8 +161,59 @@ export function createSelectServerController(deps: SelectServerDeps) {
     });
   }
 
-  function rows(): SlotRow[] {
-    return state.slots.map((slot) => ({ code: slot.code, label: slotLabel(slot) }));
+  let entries = 0;
+  let stopPolling: (() => void) | undefined;
+
+  /** Polls the stored servers while the list shows, from once it has shown. */
+  async function watchStates(): Promise<void> {
+    const entry = ++entries;
+    stopPolling?.();
+    stopPolling = undefined;
+    let parts: GlanceParts;
+    try {
+      parts = await deps.glance();
+    } catch (error) {
+      log('Could not load the polling of the servers: ', error);
+      return;
+    }
+    if (entry !== entries) return;
+    state.ageText = parts.ageText;
+    state.now = deps.timers.now();
+    stopPolling = parts.poller.start(
+      () => state.slots.map((slot) => slot.code),
+      (code, data) => seen(code, data),
+    );
+  }
+
+  function seen(code: string, data: StatsDocument): void {
+    const now = deps.timers.now();
+    state.now = now;
+    const slot = state.slots.find((s) => s.code === code);
+    if (!slot) return;
+    const { serverName, glance } = glanceOf(data);
+    if (serverName !== undefined) slot.serverName = serverName;
+    slot.glance = { ...glance, answeredAt: glance.isReachable ? now : slot.glance?.answeredAt };
+  }
+
+  /** Stops the polling: the list no longer shows. */
+  function leave(): void {
+    entries++;
+    stopPolling?.();
+    stopPolling = undefined;
+  }
+
+  function ageOf(glance: StatsGlance | undefined): string | undefined {
+    const time = glance?.answeredAt;
+    if (time === undefined || !state.ageText || state.now - time <= deps.config.StatsRefreshRate)
+      return undefined;
+    return state.ageText(time, state.now);
+  }
+
+  function rows(t: (key: string, values?: Record<string, unknown>) => string = (key) => key): SlotRow[] {
+    return state.slots.map((slot) => {
+      const label = slotLabel(slot);
+      return { code: slot.code, label, glance: glanceLine(label, slot.glance, t, ageOf(slot.glance)) };
+    });
   }
 
   // Not awaited: the opening waits for the server's resolves, which must not hold the list's flows.
@@ -206,6 +282,7 @@ export function createSelectServerController(deps: SelectServerDeps) {
     state,
     rows,
     build,
+    leave,
     readList,
     addServer: (preset = '') => exclusive(async () => (await serverFlows()).add(preset)),
     removeServer: (code: string) => exclusive(async () => (await serverFlows()).remove(code)),

@@ -75,6 +75,19 @@ export const en = {
       text: 'Server ceased to exist',
       title: 'The server does no longer exist and was removed from your list',
     },
+    glance: {
+      players: '{{used}} of {{capacity}} players',
+      playersUsed: '{{used}} players',
+      on: 'on',
+      off: 'off',
+      unavailable: 'not reachable',
+      named: '{{server}}, {{state}}',
+      age: 'as of {{age}}',
+    },
+    update: {
+      available: 'Update available',
+      reload: 'reload',
+    },
   },
   rentServer: {
     title: 'Rent a server',

@@ -1,0 +1,47 @@
+// The line under a stored server's name on the list: its last known state, told as the server
+// shell's status indicator tells it, with players, map and, when it is not fresh, its age.
+import type { StatsGlance } from '@/domain/slots';
+import { cutText } from '@/domain/shownText';
+import { formatCount } from '@/i18n/numberFormat';
+import { statusIndicator, type StatusKind } from '@/shell/statusIndicator';
+
+export interface GlanceLine {
+  kind: Exclude<StatusKind, 'waiting'>;
+  label: 'ON' | 'OFF' | 'N/A';
+  /** Players and map (while the game runs) and the age, each a text of its own. */
+  details: string[];
+  /** The server button's name: the server, its state and, while the game runs, its players. */
+  accessibleName: string;
+}
+
+type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+export function glanceLine(
+  server: string,
+  glance: StatsGlance | undefined,
+  t: Translate,
+  age?: string,
+): GlanceLine | undefined {
+  if (!glance) return undefined;
+  const indicator = statusIndicator({ info: { isOnline: glance.isOnline, isReachable: glance.isReachable } });
+  if (indicator.kind === 'waiting' || !indicator.label) return undefined;
+  const kind = indicator.kind;
+  const used = formatCount(glance.used, { maximumFractionDigits: 0 });
+  const capacity = formatCount(glance.capacity, { maximumFractionDigits: 0 });
+  const players =
+    kind !== 'on' || used === ''
+      ? undefined
+      : capacity === ''
+        ? t('selectServer.glance.playersUsed', { used })
+        : t('selectServer.glance.players', { used, capacity });
+  const mapName = kind === 'on' && glance.mapName ? cutText(glance.mapName) : undefined;
+  const ageLine = age ? t('selectServer.glance.age', { age }) : undefined;
+  const details = [players, mapName, ageLine].filter((text): text is string => !!text);
+  const named = t('selectServer.glance.named', { server, state: t(`selectServer.glance.${kind}`) });
+  return {
+    kind,
+    label: indicator.label,
+    details,
+    accessibleName: [named, players, ageLine].filter(Boolean).join(', '),
+  };
+}
