@@ -212,7 +212,7 @@ export function createSelectServerController(deps: SelectServerDeps) {
   function rows(t: (key: string, values?: Record<string, unknown>) => string = (key) => key): SlotRow[] {
     return state.slots.map((slot) => {
       const label = slotLabel(slot);
-      return { code: slot.code, label, glance: glanceLine(label, slot.glance, t, ageOf(slot.glance)) };
+      return { code: slot.code, label, glance: glanceLine(slot.glance, t, ageOf(slot.glance)) };
     });
   }
 

@@ -90,7 +90,8 @@ function controller(glance: SelectServerDeps['glance']) {
   } as unknown as SelectServerDeps);
   return {
     ctrl,
-    lines: () => ctrl.rows(t).map((row) => row.glance && [row.glance.accessibleName, ...row.glance.details]),
+    lines: () =>
+      ctrl.rows(t).map((row) => row.glance && [row.label + row.glance.spoken, ...row.glance.details]),
   };
 }
 

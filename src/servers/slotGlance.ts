@@ -10,14 +10,13 @@ export interface GlanceLine {
   label: 'ON' | 'OFF' | 'N/A';
   /** Players and map (while the game runs) and the age, each a text of its own. */
   details: string[];
-  /** The server button's name: the server, its state and, while the game runs, its players. */
-  accessibleName: string;
+  /** What the server button's name says after the server's: its state, players while the game runs, the age. */
+  spoken: string;
 }
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
 export function glanceLine(
-  server: string,
   glance: StatsGlance | undefined,
   t: Translate,
   age?: string,
@@ -37,11 +36,12 @@ export function glanceLine(
   const mapName = kind === 'on' && glance.mapName ? cutText(glance.mapName) : undefined;
   const ageLine = age ? t('selectServer.glance.age', { age }) : undefined;
   const details = [players, mapName, ageLine].filter((text): text is string => !!text);
-  const named = t('selectServer.glance.named', { server, state: t(`selectServer.glance.${kind}`) });
   return {
     kind,
     label: indicator.label,
     details,
-    accessibleName: [named, players, ageLine].filter(Boolean).join(', '),
+    spoken: ['', t(`selectServer.glance.${kind}`), players, ageLine]
+      .filter((part) => part !== undefined)
+      .join(', '),
   };
 }

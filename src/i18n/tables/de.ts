@@ -82,7 +82,6 @@ export const de: TableOf<typeof en> = {
       on: 'an',
       off: 'aus',
       unavailable: 'nicht erreichbar',
-      named: '{{server}}, {{state}}',
       age: 'Stand {{age}}',
     },
     update: {

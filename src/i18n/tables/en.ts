@@ -81,7 +81,6 @@ export const en = {
       on: 'on',
       off: 'off',
       unavailable: 'not reachable',
-      named: '{{server}}, {{state}}',
       age: 'as of {{age}}',
     },
     update: {

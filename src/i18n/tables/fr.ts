@@ -89,7 +89,6 @@ export const fr: TableOf<FrenchShape> = {
       on: 'en marche',
       off: 'arrêté',
       unavailable: 'injoignable',
-      named: '{{server}}, {{state}}',
       age: 'état {{age}}',
     },
     update: {
