@@ -8,6 +8,7 @@ import { localizedDayjs } from './build/localizedDayjs.ts';
 import { standaloneTables } from './build/standaloneTables.ts';
 import { startupPreloads } from './build/startupPreloads.ts';
 import { compileHints } from './build/compileHints.ts';
+import { offlineApp } from './build/offlineApp.ts';
 
 export default defineConfig({
   plugins: [
@@ -19,6 +20,7 @@ export default defineConfig({
     standaloneTables(),
     startupPreloads(),
     compileHints(),
+    offlineApp(),
   ],
   worker: {
     plugins: () => [compileHints()],

@@ -38,6 +38,10 @@ export const fr: TableOf<FrenchShape> = {
       title: 'Serveur injoignable',
       text: "Ce serveur dédié est actuellement injoignable : soit il est éteint, soit il n'est pas accessible depuis Internet.",
     },
+    update: {
+      available: 'Mise à jour disponible',
+      reload: 'recharger',
+    },
   },
   selectServer: {
     title: 'Accueil',
@@ -90,10 +94,6 @@ export const fr: TableOf<FrenchShape> = {
       off: 'arrêté',
       unavailable: 'injoignable',
       age: 'état {{age}}',
-    },
-    update: {
-      available: 'Mise à jour disponible',
-      reload: 'recharger',
     },
   },
   rentServer: {
