@@ -45,45 +45,29 @@ export interface StatsGlance {
   answeredAt?: number;
 }
 
-const finiteNumber = (value: unknown): number | undefined =>
+export const numberOr = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const objectOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-
-/** The glance of a stats document, without the time it was had; the server name besides. */
-export function glanceOf(stats: StatsDocument): { serverName?: string; glance: StatsGlance } {
-  const slots = objectOf(stats.slots);
-  const glance: StatsGlance = {
-    isOnline: stats.isOnline === true,
-    isReachable: stats.isReachable === true,
-    used: finiteNumber(slots.used),
-    capacity: finiteNumber(slots.capacity),
-    mapName: textOf(objectOf(stats.server).mapName),
-  };
-  return { serverName: textOf(objectOf(stats.configuration).serverName), glance };
-}
+export const textOr = (value: unknown) => (typeof value === 'string' ? value : undefined);
+export const fieldsOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 
 /**
- * A stored summary as read back: anything that is not one (a summary of an older version, a
- * damaged text) gives none. SQLite's JSON functions write the flags as 1 and 0.
+ * A slot's stored summary as the list shows it: the server name and the state of its last stats
+ * (SQLite writes their flags as 1 and 0); none for anything else.
  */
-export function readGlance(value: unknown): { serverName?: string; glance?: StatsGlance } {
-  const stored = objectOf(value);
-  const flag = (v: unknown) => v === true || v === 1;
-  const serverName = textOf(stored.serverName);
-  if (!('isOnline' in stored) && !('isReachable' in stored)) return { serverName };
+export function readSummary(value: unknown): { serverName?: string; glance?: StatsGlance } {
+  const stored = fieldsOf(value);
+  const serverName = textOr(stored.serverName);
+  if (!('isOnline' in stored)) return { serverName };
   return {
     serverName,
     glance: {
-      isOnline: flag(stored.isOnline),
-      isReachable: flag(stored.isReachable),
-      used: finiteNumber(stored.used),
-      capacity: finiteNumber(stored.capacity),
-      mapName: textOf(stored.mapName),
-      answeredAt: finiteNumber(stored.answeredAt),
+      isOnline: stored.isOnline === 1 || stored.isOnline === true,
+      isReachable: stored.isReachable === 1 || stored.isReachable === true,
+      used: numberOr(stored.used),
+      capacity: numberOr(stored.capacity),
+      mapName: textOr(stored.mapName),
+      answeredAt: numberOr(stored.answeredAt),
     },
   };
 }

@@ -130,7 +130,7 @@ async function setup(given: Setup = {}) {
     restart: { restart: () => restarts.push(Date.now()) },
     warmUpPopups: () => void warmed.push('popups'),
     timers,
-    glance: given.glance ?? (async () => ({ poller: { start: () => () => undefined }, ageText: () => '' })),
+    glance: given.glance ?? (async () => ({ watch: () => () => undefined })),
     log: (...parts) => lines.push(parts.map(describeValue).join('')),
   });
   const shownLines = () => script.shown.map(summary);

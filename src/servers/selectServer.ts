@@ -4,8 +4,7 @@ import { configuration, type BackendName, type Configuration } from '@/config/co
 import { ACTIVE_BACKEND_KEY, LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 import { nonEmptyText } from '@/domain/records';
 import { cutText } from '@/domain/shownText';
-import { glanceOf, type SlotStore, type SlotSummary, type StatsGlance } from '@/domain/slots';
-import type { StatsDocument } from '@/domain/statsDocument';
+import type { SlotStore, SlotSummary, StatsGlance } from '@/domain/slots';
 import { i18n } from '@/i18n';
 import { alertsOnDemand, warmUpAlerts, type AlertController } from '@/i18n/alertsOnDemand';
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
@@ -20,7 +19,7 @@ import { serverAPI } from '@/server/serverAPI';
 import { serverSlotStorage } from '@/storage/serverSlotStorage';
 import { appLoadingOverlay } from '@/shell/appLoadingOverlay';
 import type { LoadingOverlay } from '@/shell/loadingOverlay';
-import type { GlancePoller } from './serverGlance';
+import type { ListStates } from './serverGlance';
 import { glanceLine, type GlanceLine } from './slotGlance';
 
 export const RESTART_DELAY_MS = 1000;
@@ -29,12 +28,6 @@ export const WARM_UP_DELAY_MS = 1000;
 
 const flows = () => import('./serverFlows');
 const glances = () => import('./serverGlance');
-
-/** What the list's polling of the stored servers gives it once loaded. */
-export interface GlanceParts {
-  poller: GlancePoller;
-  ageText(time: number, now: number): string;
-}
 
 export interface SelectServerDeps {
   slots: Pick<SlotStore, 'listSlots' | 'existsSlot' | 'add' | 'getData' | 'geUserGuidForSlot' | 'remove'>;
@@ -55,7 +48,7 @@ export interface SelectServerDeps {
   warmUpPopups(): unknown;
   timers: Pick<Timers, 'after' | 'now'>;
   /** Loads the polling of the stored servers, after the list has shown. */
-  glance(): Promise<GlanceParts>;
+  glance(): Promise<ListStates>;
   log: (...parts: unknown[]) => void;
 }
 
@@ -80,10 +73,7 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
     // The popups' texts are in the table's second part.
     warmUpPopups: () => Promise.all([warmUpAlerts(), i18n.allReady()]),
     timers: platformTimers,
-    glance: async () => {
-      const m = await glances();
-      return { poller: m.createGlancePoller(), ageText: m.ageText };
-    },
+    glance: async () => (await glances()).listStates(),
     log: platformLog,
   };
 }
@@ -153,9 +143,10 @@ export function createSelectServerController(deps: SelectServerDeps) {
       .remove(LAST_OPENED_SERVER_KEY)
       .catch((error: unknown) => log('Could not forget the last opened server: ', error));
     await Promise.all([listed, forgotten]);
-    void watchStates();
-    // Once the list shows, what a first tap needs loads ahead of it.
+    const entry = ++entries;
+    // Once the list shows, what a first tap needs loads ahead of it, and the servers' polling starts.
     deps.timers.after(WARM_UP_DELAY_MS, () => {
+      void watchStates(entry);
       serverFlows().catch(() => undefined);
       Promise.resolve(deps.warmUpPopups()).catch(() => undefined);
     });
@@ -165,34 +156,16 @@ export function createSelectServerController(deps: SelectServerDeps) {
   let stopPolling: (() => void) | undefined;
 
   /** Polls the stored servers while the list shows, from once it has shown. */
-  async function watchStates(): Promise<void> {
-    const entry = ++entries;
+  async function watchStates(entry: number): Promise<void> {
+    if (entry !== entries) return;
     stopPolling?.();
     stopPolling = undefined;
-    let parts: GlanceParts;
     try {
-      parts = await deps.glance();
+      const states = await deps.glance();
+      if (entry === entries) stopPolling = states.watch(state);
     } catch (error) {
       log('Could not load the polling of the servers: ', error);
-      return;
     }
-    if (entry !== entries) return;
-    state.ageText = parts.ageText;
-    state.now = deps.timers.now();
-    stopPolling = parts.poller.start(
-      () => state.slots.map((slot) => slot.code),
-      (code, data) => seen(code, data),
-    );
-  }
-
-  function seen(code: string, data: StatsDocument): void {
-    const now = deps.timers.now();
-    state.now = now;
-    const slot = state.slots.find((s) => s.code === code);
-    if (!slot) return;
-    const { serverName, glance } = glanceOf(data);
-    if (serverName !== undefined) slot.serverName = serverName;
-    slot.glance = { ...glance, answeredAt: glance.isReachable ? now : slot.glance?.answeredAt };
   }
 
   /** Stops the polling: the list no longer shows. */

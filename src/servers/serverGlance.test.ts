@@ -16,7 +16,7 @@ import {
   testConfiguration,
   type RecordingServer,
 } from '@/testing/server';
-import { ageText, createGlancePoller, GLANCE_PARALLEL } from './serverGlance';
+import { createGlancePoller, GLANCE_PARALLEL, listStates } from './serverGlance';
 import { createSelectServerController, type SelectServerDeps } from './selectServer';
 
 const INTERVAL = 45_000;
@@ -105,22 +105,25 @@ describe('the list polling its stored servers', () => {
     await storeServer('4', down, running('Gone Farm', 2));
     await storeServer('5', undefined);
     feeds = { '1': running('Hollow Creek Farm', 7), '2': stopped, '3': running('Third Farm', 1234) };
-    const { ctrl, lines } = controller(async () => ({
-      poller: createGlancePoller({
-        storedInfo: (code) => store.getInfo(code),
-        retrieveStats: async (info, code) => (await api.getDirectServerInterface(info, code)).retrieveStats(),
-        publish: (code, data) => api.publishStats(code, data),
-        timers,
-        interval: INTERVAL,
-        log: () => undefined,
-      }),
-      ageText,
-    }));
+    const { ctrl, lines } = controller(async () =>
+      listStates(
+        createGlancePoller({
+          storedInfo: (code) => store.getInfo(code),
+          retrieveStats: async (info, code) =>
+            (await api.getDirectServerInterface(info, code)).retrieveStats(),
+          publish: (code, data) => api.publishStats(code, data),
+          timers,
+          interval: INTERVAL,
+          log: () => undefined,
+        }),
+      ),
+    );
     await ctrl.build();
     // What the slots stored shows before any poll answers.
     expect(lines()[0]).toEqual(['Hollow Creek Farm, on, 3 of 16 players', '3 of 16 players', 'Hills']);
     vi.setSystemTime(Date.parse('2027-01-01T14:00:00Z'));
-    await vi.waitFor(() => expect(dedi.requests).toHaveLength(3));
+    // The first round follows the list's showing.
+    await vi.waitFor(() => expect(dedi.requests).toHaveLength(3), { timeout: 5_000 });
     await vi.waitFor(() => expect(lines()[3]?.[0]).toBe('Gone Farm, not reachable, as of 2 hours ago'));
     expect(lines()).toEqual([
       ['Hollow Creek Farm, on, 7 of 16 players', '7 of 16 players', 'Hills'],

@@ -2,12 +2,28 @@
 // at the watch's pace, so the list tells which servers run. Loaded once the list has shown.
 import { configuration } from '@/config/configuration';
 import { isUsableServerInfo, type ServerInfo } from '@/domain/serverInfo';
+import { fieldsOf, numberOr, textOr, type SlotSummary, type StatsGlance } from '@/domain/slots';
 import type { StatsDocument } from '@/domain/statsDocument';
 import { relativeTime } from '@/i18n/dateFormat';
 import { describe, log as platformLog } from '@/platform/log';
 import { timers as platformTimers, type Cancel, type Timers } from '@/platform/timers';
 import { serverAPI } from '@/server/serverAPI';
 import { serverSlotStorage } from '@/storage/serverSlotStorage';
+
+/** What the list shows of a stats document, with the server name beside it. */
+export function glanceOf(stats: StatsDocument): { serverName?: string; glance: StatsGlance } {
+  const slots = fieldsOf(stats.slots);
+  return {
+    serverName: textOr(fieldsOf(stats.configuration).serverName),
+    glance: {
+      isOnline: stats.isOnline === true,
+      isReachable: stats.isReachable === true,
+      used: numberOr(slots.used),
+      capacity: numberOr(slots.capacity),
+      mapName: textOr(fieldsOf(stats.server).mapName),
+    },
+  };
+}
 
 /** How many servers are polled at the same time. */
 export const GLANCE_PARALLEL = 2;
@@ -88,7 +104,38 @@ export function createGlancePoller(deps: GlancePollerDeps = defaultGlancePollerD
   };
 }
 
-/** "2 hours ago": how old a state is, in the current language. */
-export function ageText(time: number, now: number): string {
-  return relativeTime(time, now);
+/** What the list shows of its servers and the time their ages count to. */
+export interface ListState {
+  slots: SlotSummary[];
+  now: number;
+  ageText: ((time: number, now: number) => string) | undefined;
+}
+
+export interface ListStates {
+  /** Polls the list's servers and puts what each answers into its line; returns the function that stops it. */
+  watch(state: ListState): Cancel;
+}
+
+export function listStates(
+  poller: GlancePoller = createGlancePoller(),
+  clock: Pick<Timers, 'now'> = platformTimers,
+): ListStates {
+  return {
+    watch(state) {
+      state.ageText = relativeTime;
+      state.now = clock.now();
+      return poller.start(
+        () => state.slots.map((slot) => slot.code),
+        (code, data) => {
+          const now = clock.now();
+          state.now = now;
+          const slot = state.slots.find((s) => s.code === code);
+          if (!slot) return;
+          const { serverName, glance } = glanceOf(data);
+          if (serverName !== undefined) slot.serverName = serverName;
+          slot.glance = { ...glance, answeredAt: glance.isReachable ? now : slot.glance?.answeredAt };
+        },
+      );
+    },
+  };
 }

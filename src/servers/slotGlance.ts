@@ -2,7 +2,7 @@
 // shell's status indicator tells it, with players, map and, when it is not fresh, its age.
 import type { StatsGlance } from '@/domain/slots';
 import { cutText } from '@/domain/shownText';
-import { formatCount } from '@/i18n/numberFormat';
+import { formatNumber } from '@/i18n/dateLocale';
 import { statusIndicator, type StatusKind } from '@/shell/statusIndicator';
 
 export interface GlanceLine {
@@ -25,8 +25,10 @@ export function glanceLine(
   const indicator = statusIndicator({ info: { isOnline: glance.isOnline, isReachable: glance.isReachable } });
   if (indicator.kind === 'waiting' || !indicator.label) return undefined;
   const kind = indicator.kind;
-  const used = formatCount(glance.used, { maximumFractionDigits: 0 });
-  const capacity = formatCount(glance.capacity, { maximumFractionDigits: 0 });
+  const count = (value: number | undefined) =>
+    value === undefined || value < 0 ? '' : formatNumber(Math.trunc(value) + 0, { maximumFractionDigits: 0 });
+  const used = count(glance.used);
+  const capacity = count(glance.capacity);
   const players =
     kind !== 'on' || used === ''
       ? undefined

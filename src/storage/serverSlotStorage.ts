@@ -6,8 +6,7 @@ import { openSqlDatabase } from '@/platform/sqlDatabase';
 import { slotDatabaseName } from './slotDatabaseName';
 import type { ServerInfo } from '@/domain/serverInfo';
 import {
-  glanceOf,
-  readGlance,
+  readSummary,
   NOTIFICATION_STATUS,
   type NotificationStatus,
   type SlotData,
@@ -38,10 +37,28 @@ const SET_VALUE_MISSING = "Can not set 'undefined' data on server slot!";
 
 // A blob is hundreds of kilobytes of text: the database takes it in the form it carries best.
 const SET_BLOB = `UPDATE ${SLOT_TABLE} SET data = CAST(? AS TEXT) WHERE code = ?`;
-// The list's summary goes with every write of the stats. A document of a server that did not
-// answer keeps the time of the last answer.
-const SET_BLOB_AND_SUMMARY = `UPDATE ${SLOT_TABLE} SET data = CAST(? AS TEXT), summary = json_set(?, '$.answeredAt', coalesce(?, CASE WHEN json_valid(summary) THEN json_extract(summary, '$.answeredAt') END)) WHERE code = ?`;
-const SET_BLOB_WITHOUT_SUMMARY = `UPDATE ${SLOT_TABLE} SET data = CAST(? AS TEXT), summary = NULL WHERE code = ?`;
+
+/**
+ * The list's summary of the stats in the blob whose JSON text `blob` gives, made by SQLite; NULL
+ * for a blob without stats. `answered` gives the time of the last answer.
+ */
+function summaryOf(blob: string, answered: string): string {
+  const value = (path: string) => `json_extract(${blob}, '$.stats${path}')`;
+  const textAt = (path: string) =>
+    `CASE WHEN json_type(${blob}, '$.stats${path}') = 'text' THEN ${value(path)} END`;
+  return `CASE WHEN json_valid(${blob}) AND json_type(${blob}, '$.stats') = 'object' THEN json_object('serverName', ${textAt(
+    '.configuration.serverName',
+  )}, 'isOnline', ${value('.isOnline')}, 'isReachable', ${value('.isReachable')}, 'used', ${value(
+    '.slots.used',
+  )}, 'capacity', ${value('.slots.capacity')}, 'mapName', ${textAt('.server.mapName')}, 'answeredAt', ${answered}) END`;
+}
+
+// The whole blob, with the list's summary of its stats. A document of a server that did not answer
+// keeps the time of the last answer.
+const SET_BLOB_AND_SUMMARY = `UPDATE ${SLOT_TABLE} SET (data, summary) = (SELECT blob, ${summaryOf(
+  'blob',
+  `CASE WHEN json_extract(blob, '$.stats.isReachable') THEN now WHEN json_valid(summary) THEN json_extract(summary, '$.answeredAt') END`,
+)} FROM (SELECT CAST(? AS TEXT) AS blob, ? AS now)) WHERE code = ?`;
 const CREATE_SLOT_TABLE = `CREATE TABLE IF NOT EXISTS ${SLOT_TABLE} (id INTEGER PRIMARY KEY, code VARCHAR(64), userName VARCHAR(64), userGuid VARCHAR(64), data TEXT, summary TEXT)`;
 const ADD_SUMMARY_COLUMN = `ALTER TABLE ${SLOT_TABLE} ADD COLUMN summary TEXT`;
 const CREATE_META_TABLE = `CREATE TABLE IF NOT EXISTS ${META_TABLE} (key TEXT PRIMARY KEY, value TEXT)`;
@@ -52,21 +69,7 @@ const tableExists = (name: string, finds: boolean) => ({
   finds,
 });
 
-const STATS = '$.stats';
-const statsValue = (path: string) => `json_extract(data, '${STATS}${path}')`;
-const statsText = (path: string) =>
-  `CASE WHEN json_type(data, '${STATS}${path}') = 'text' THEN ${statsValue(path)} END`;
-const UNSUMMED = `summary IS NULL AND json_valid(data) AND json_type(data, '${STATS}') = 'object'`;
-
-/**
- * Slots that stored stats before the list showed their state get their summary from those stats,
- * once; the time of the last answer is not known for them.
- */
-const SUMMARISE_STORED_STATS = `UPDATE ${SLOT_TABLE} SET summary = json_object('serverName', ${statsText(
-  '.configuration.serverName',
-)}, 'isOnline', ${statsValue('.isOnline')}, 'isReachable', ${statsValue('.isReachable')}, 'used', ${statsValue(
-  '.slots.used',
-)}, 'capacity', ${statsValue('.slots.capacity')}, 'mapName', ${statsText('.server.mapName')}) WHERE ${UNSUMMED}`;
+const UNSUMMED = `summary IS NULL AND json_valid(data) AND json_type(data, '$.stats') = 'object'`;
 
 /** Creates only what is missing, so that an ordinary start writes (and stores) nothing. */
 const PREPARE: readonly SqlStep[] = [
@@ -83,7 +86,8 @@ const PREPARE: readonly SqlStep[] = [
     ],
   },
   {
-    sql: SUMMARISE_STORED_STATS,
+    // Slots that stored stats before the list showed their state: the time of the answer is not known.
+    sql: `UPDATE ${SLOT_TABLE} SET summary = ${summaryOf('data', 'NULL')} WHERE ${UNSUMMED}`,
     onlyIf: [{ sql: `SELECT 1 FROM ${SLOT_TABLE} WHERE ${UNSUMMED} LIMIT 1`, finds: true }],
   },
 ];
@@ -173,14 +177,6 @@ function parseJson(data: unknown): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** The statement that writes a blob, with its parameters: with the stats, their summary too. */
-function blobWrite(json: string, stats: unknown, code: string, now: number): [string, SqlParams] {
-  if (!isBlob(stats)) return [SET_BLOB_WITHOUT_SUMMARY, [sqlText(json), code]];
-  const { serverName, glance } = glanceOf(stats);
-  const summary = JSON.stringify({ serverName, ...glance });
-  return [SET_BLOB_AND_SUMMARY, [sqlText(json), summary, glance.isReachable ? now : null, code]];
 }
 
 function parseBlob(data: unknown): SlotData | undefined {
@@ -338,7 +334,7 @@ export class ServerSlotStorageService implements SlotStore {
     const rows = await db.query<{ code: string; summary: string | null }>(LIST_SLOTS);
     return rows.map((row) => {
       const summary: SlotSummary = { code: text(row.code) };
-      const { serverName, glance } = readGlance(parseJson(row.summary));
+      const { serverName, glance } = readSummary(parseJson(row.summary));
       if (serverName !== undefined) summary.serverName = serverName;
       if (glance) summary.glance = glance;
       return summary;
@@ -445,7 +441,7 @@ export class ServerSlotStorageService implements SlotStore {
   private async updateBlob(
     code: string,
     change: (loaded: BlobFields | Error) => BlobFields,
-    stats?: StatsDocument,
+    withStats = false,
   ): Promise<void> {
     const db = await this.opening;
     for (let reads = 1; ; reads++) {
@@ -453,9 +449,9 @@ export class ServerSlotStorageService implements SlotStore {
       const fields = change(loaded);
       this.cache.delete(code);
       const json = joinFields(fields);
-      const [sql, params] = stats
-        ? blobWrite(json, stats, code, timers.now())
-        : ([SET_BLOB, [sqlText(json), code]] as const);
+      const [sql, params]: [string, SqlParams] = withStats
+        ? [SET_BLOB_AND_SUMMARY, [sqlText(json), timers.now(), code]]
+        : [SET_BLOB, [sqlText(json), code]];
       const result = await db.executeAt(version, sql, params);
       if (result) {
         if (result.changes > 0) this.cache.set(code, { fields, version });
@@ -465,10 +461,10 @@ export class ServerSlotStorageService implements SlotStore {
     }
   }
 
-  private async writeBlob(code: string, json: string, stats: unknown): Promise<void> {
+  private async writeBlob(code: string, json: string): Promise<void> {
     const db = await this.opening;
     this.cache.delete(code);
-    await db.execute(...blobWrite(json, stats, code, timers.now()));
+    await db.execute(SET_BLOB_AND_SUMMARY, [sqlText(json), timers.now(), code]);
   }
 
   async getAllData(code: string): Promise<SlotData> {
@@ -484,7 +480,7 @@ export class ServerSlotStorageService implements SlotStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.serial(code, () => this.writeBlob(code, json, isBlob(data) ? data.stats : undefined));
+    return this.serial(code, () => this.writeBlob(code, json));
   }
 
   private async readField(code: string, field: string): Promise<unknown> {
@@ -510,7 +506,7 @@ export class ServerSlotStorageService implements SlotStore {
           fields.set(field, json);
           return fields;
         },
-        field === 'stats' && isBlob(value) ? (value as StatsDocument) : undefined,
+        field === 'stats',
       ),
     );
   }

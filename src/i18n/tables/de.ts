@@ -31,10 +31,6 @@ export const de: TableOf<typeof en> = {
       title: 'Server nicht erreichbar',
       text: 'Dieser Dedi-Server ist derzeit nicht erreichbar: Entweder ist er ausgeschaltet oder aus dem Internet nicht zugänglich.',
     },
-    update: {
-      available: 'Update verfügbar',
-      reload: 'neu laden',
-    },
   },
   selectServer: {
     title: 'Startseite',
@@ -88,6 +84,10 @@ export const de: TableOf<typeof en> = {
       unavailable: 'nicht erreichbar',
       age: 'Stand {{age}}',
     },
+  },
+  update: {
+    available: 'Update verfügbar',
+    reload: 'neu laden',
   },
   rentServer: {
     title: 'Server mieten',

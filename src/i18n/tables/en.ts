@@ -30,10 +30,6 @@ export const en = {
       title: 'Server not reachable',
       text: 'This dedi server is currently not reachable, either it is turned off or not accessible from the internet.',
     },
-    update: {
-      available: 'Update available',
-      reload: 'reload',
-    },
   },
   selectServer: {
     title: 'Home',
@@ -87,6 +83,10 @@ export const en = {
       unavailable: 'not reachable',
       age: 'as of {{age}}',
     },
+  },
+  update: {
+    available: 'Update available',
+    reload: 'reload',
   },
   rentServer: {
     title: 'Rent a server',

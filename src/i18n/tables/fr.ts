@@ -38,10 +38,6 @@ export const fr: TableOf<FrenchShape> = {
       title: 'Serveur injoignable',
       text: "Ce serveur dédié est actuellement injoignable : soit il est éteint, soit il n'est pas accessible depuis Internet.",
     },
-    update: {
-      available: 'Mise à jour disponible',
-      reload: 'recharger',
-    },
   },
   selectServer: {
     title: 'Accueil',
@@ -95,6 +91,10 @@ export const fr: TableOf<FrenchShape> = {
       unavailable: 'injoignable',
       age: 'état {{age}}',
     },
+  },
+  update: {
+    available: 'Mise à jour disponible',
+    reload: 'recharger',
   },
   rentServer: {
     title: 'Louer un serveur',
