@@ -25,8 +25,14 @@ export function glanceLine(
   const indicator = statusIndicator({ info: { isOnline: glance.isOnline, isReachable: glance.isReachable } });
   if (indicator.kind === 'waiting' || !indicator.label) return undefined;
   const kind = indicator.kind;
+  // Below a thousand every language writes the digits alone, and the first frame needs no number
+  // formatter (whose set-up costs the start some milliseconds).
   const count = (value: number | undefined) =>
-    value === undefined || value < 0 ? '' : formatNumber(Math.trunc(value) + 0, { maximumFractionDigits: 0 });
+    value === undefined || value < 0
+      ? ''
+      : value < 1000
+        ? String(Math.trunc(value))
+        : formatNumber(Math.trunc(value), { maximumFractionDigits: 0 });
   const used = count(glance.used);
   const capacity = count(glance.capacity);
   const players =
