@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLEPLUS_URL?: string;
   readonly VITE_CRASH_REPORTER_APP_ID?: string;
   readonly VITE_STATS_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_MAX_ANSWER_BYTES?: string;
   readonly VITE_BACKEND_REQUEST_TIMEOUT_MS?: string;
 }
 

@@ -9,6 +9,7 @@ import { standaloneTables } from './build/standaloneTables.ts';
 import { startupPreloads } from './build/startupPreloads.ts';
 import { compileHints } from './build/compileHints.ts';
 import { offlineApp } from './build/offlineApp.ts';
+import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 
 export default defineConfig({
   plugins: [
@@ -21,6 +22,7 @@ export default defineConfig({
     startupPreloads(),
     compileHints(),
     offlineApp(),
+    contentSecurityPolicyPlugin(),
   ],
   worker: {
     plugins: () => [compileHints()],

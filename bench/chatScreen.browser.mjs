@@ -6,6 +6,7 @@
 const DAY = 86_400;
 const SEEDED = 20;
 const ARRIVING_ROUNDS = 3;
+const LOCALE = 'en-US';
 
 async function addServer(page, appUrl, pin) {
   await page.goto(appUrl);
@@ -81,15 +82,17 @@ async function measure({ browser, stack, appUrl, runs, cpuSlowdown, median }, to
     }));
   // The initial load brings the newest 20; the rest comes newer than those, through the updates.
   await stack.make.messages(pin, spread(SEEDED, 60 * DAY, 59.9 * DAY, 'Seeded'));
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: LOCALE });
   try {
     const page = await context.newPage();
     await addServer(page, appUrl, pin);
     if (total > SEEDED) {
       await stack.make.messages(pin, spread(total - SEEDED, 59.8 * DAY, 120, 'Later'));
-      // The watch asks the caches to update every 10 s; the badge counts what came.
+      // The watch asks the caches to update every 10 s; the badge counts what came, in the
+      // language's number format.
+      const count = new Intl.NumberFormat(LOCALE).format(total - SEEDED);
       await page
-        .locator('ion-menu.dedi-server-menu ion-badge', { hasText: String(total - SEEDED) })
+        .locator('ion-menu.dedi-server-menu ion-badge', { hasText: new RegExp(`^\\s*${count}\\s*$`) })
         .waitFor({ state: 'attached', timeout: 60_000 });
     }
     const cdp = await context.newCDPSession(page);

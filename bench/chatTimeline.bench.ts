@@ -51,6 +51,7 @@ async function filledCache(): Promise<ChatCache> {
     getChatMessages: async () => ({ messages: answer }),
     events: createEventBus(),
     timers,
+    clock: timers,
   });
   await cache.initialize();
   await new Promise((resolve) => setImmediate(resolve));

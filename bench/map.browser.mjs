@@ -1,7 +1,8 @@
 // The map screen with the dev stack's large farm (2,000 vehicles, 32 slots, 200 fields): one update
 // (main-thread time from the new document to the end of the next frame) and the first render (from
-// the screen's opening to the end of the frame that shows the map with every marker in view; their
-// label boxes follow over the next frames, and when the last is built is printed too), as ratios to
+// the screen's opening to the end of the frame that shows the map with every marker in view: the
+// reading for the goal; their label boxes follow over the next frames, and when the last is built is
+// printed on a line of its own), as ratios to
 // JSON.parse + JSON.stringify of the same document in the same page; frames per second during a
 // scripted zoom and pan; the main thread's idle share during the 3-second transition.
 
@@ -252,10 +253,10 @@ export default async function ({ browser, stack, appUrl, runs, cpuSlowdown, medi
         `    update to next frame ${update.toFixed(0)} ms = ${x(ratios.update)} the floor (goal at most 40x)`,
       );
       console.log(
-        `    first render ${first.toFixed(0)} ms = ${x(ratios.first)} the floor (goal at most 60x)`,
+        `    first render, from the screen's opening to the frame that shows the map with every marker in view: ${first.toFixed(0)} ms = ${x(ratios.first)} the floor (goal at most 60x)`,
       );
       console.log(
-        `      its label boxes all built after ${median(allLabels).toFixed(0)} ms = ${x(ratios.labelled)} the floor`,
+        `    last label box built (the boxes follow the markers over the next frames; not part of the goal): ${median(allLabels).toFixed(0)} ms after the opening = ${x(ratios.labelled)} the floor`,
       );
       console.log(`    zoom and pan ${median(fps).toFixed(0)} frames per second (goal at least 55)`);
       console.log(

@@ -22,6 +22,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=chat,map runs only the benches whose file names hold one of the words (start-up: "start").
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const selected = (name) => ONLY.length === 0 || ONLY.some((word) => name.includes(word));
+// BENCH_GOALS=ignore: a bench that judges its goal does not fail the run on a missed one (`npm test`
+// runs every bench once that way: each must finish and print its lines).
 const CPU_SLOWDOWN = 4;
 function build(options) {
   const status = buildApp(options);
@@ -180,11 +182,20 @@ try {
   for (const file of browserBenches) {
     console.log(`\n${file}:`);
     const { default: bench } = await import(resolve(root, 'bench', file));
+    const log = console.log;
+    let printed = 0;
+    console.log = (...args) => {
+      printed++;
+      log(...args);
+    };
     try {
       await bench({ browser, stack, appUrl: appServer.url, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, median });
+      if (printed === 0) throw new Error('The bench printed no figures');
     } catch (error) {
-      console.log(`  failed: ${error?.stack ?? error}`);
+      log(`  failed: ${error?.stack ?? error}`);
       process.exitCode = 1;
+    } finally {
+      console.log = log;
     }
   }
 } finally {
@@ -231,15 +242,13 @@ for (const file of nodeBenches) {
     cwd: root,
     encoding: 'utf8',
   });
-  process.stdout.write(
-    result.stdout
-      .split('\n')
-      .filter((l) => !l.startsWith('{'))
-      .map((l) => (l ? `  ${l}` : l))
-      .join('\n'),
-  );
+  const figures = result.stdout.split('\n').filter((l) => !l.startsWith('{'));
+  process.stdout.write(figures.map((l) => (l ? `  ${l}` : l)).join('\n'));
   if (result.status !== 0) {
     console.log(`  failed: ${result.stderr.slice(-2000)}`);
+    process.exitCode = 1;
+  } else if (!figures.some(Boolean)) {
+    console.log('  failed: the bench printed no figures');
     process.exitCode = 1;
   }
 }

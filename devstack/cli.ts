@@ -3,7 +3,7 @@ import { isFaultMode, type FaultMode } from './faults';
 import { startDevStack, type DevStack } from './index';
 
 const USAGE = `Usage: npx tsx devstack/cli.ts [--port N] [--host H] [--app-dir DIR] [--data-dir DIR] [--fresh] [--fault TARGET=MODE]... [--chatter-every SECONDS]
-  TARGET: production, staging or a PIN code; MODE: normal, error500, hang, down, nojson
+  TARGET: production, staging, production:<ctrl>, staging:<ctrl> or a PIN code; MODE: normal, error500, hang, slow, down, nojson, notfound, oversized
   --chatter-every: how often a seeded user posts on the running demo server (default 180, 0: never)`;
 
 const CHATTER_EVERY_S = 180;

@@ -1,4 +1,7 @@
-export type FaultMode = 'normal' | 'error500' | 'hang' | 'slow' | 'down' | 'nojson' | 'notfound';
+import { Readable } from 'node:stream';
+
+export type FaultMode =
+  'normal' | 'error500' | 'hang' | 'slow' | 'down' | 'nojson' | 'notfound' | 'oversized';
 export const FAULT_MODES: readonly FaultMode[] = [
   'normal',
   'error500',
@@ -7,6 +10,7 @@ export const FAULT_MODES: readonly FaultMode[] = [
   'down',
   'nojson',
   'notfound',
+  'oversized',
 ];
 
 /** How long a peer in "slow" mode waits before it answers as it normally would. */
@@ -18,6 +22,38 @@ export function isFaultMode(value: unknown): value is FaultMode {
 
 export const NOT_JSON_BODY =
   '<!DOCTYPE html><html><head><title>Service unavailable</title></head><body><h1>Service temporarily unavailable</h1><p>Please try again later.</p></body></html>';
+
+/** How long the answer of a peer in "oversized" mode is: a 300 MB text member. */
+export const OVERSIZED_ANSWER_BYTES = 300 * 1024 * 1024;
+
+/**
+ * A JSON document of `OVERSIZED_ANSWER_BYTES` whose `server.name` (and `error`) is one long text,
+ * made as it is read: a reader that stops early costs the stack no more than what it read.
+ */
+export function oversizedAnswer(bytes = OVERSIZED_ANSWER_BYTES): Readable {
+  const head = Buffer.from('{"server":{"version":"1.0","name":"');
+  const tail = Buffer.from('"},"error":"oversized"}');
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  let left = Math.max(0, bytes - head.length - tail.length);
+  let started = false;
+  return new Readable({
+    read() {
+      if (!started) {
+        started = true;
+        this.push(head);
+        return;
+      }
+      if (left === 0) {
+        this.push(tail);
+        this.push(null);
+        return;
+      }
+      const piece = chunk.subarray(0, Math.min(chunk.length, left));
+      left -= piece.length;
+      this.push(piece);
+    },
+  });
+}
 
 /**
  * The fault mode of one peer. Requests that arrive while it hangs wait in `whileHanging` until the

@@ -20,6 +20,8 @@ import {
   type ServerKind,
 } from './demo';
 import { startChatter, type Chatter } from './chatter';
+import { compressedCopies, pathInRoots } from './compressedFiles';
+import { guardControls } from './controlAccess';
 import { createFactories, TASK_STEPS, type Factories, type TaskStep } from './factories';
 import { FaultSwitch, isFaultMode, type FaultMode } from './faults';
 import { DediServer } from './servers/dediServer';
@@ -39,6 +41,8 @@ export interface DevStackOptions {
   fresh?: boolean;
   /** The built app to serve; without it `/` says that the app is not built. */
   appDir?: string;
+  /** Where the app's files are kept compressed; `node_modules/.cache/devstack-compressed/` by default. */
+  compressedDir?: string;
   quiet?: boolean;
   /** How long the simulated servers take to start and stop the game (default 3000 ms). */
   transitionMs?: number;
@@ -240,7 +244,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         ),
       taskStep: (pin, user, number, step) => make.taskStep(pin, user, number, step),
     });
-    await registerApp(app, options.appDir);
+    await registerApp(app, options.appDir, options.compressedDir);
 
     await app.listen({ port: options.port ?? 0, host });
     markPlaying();
@@ -364,8 +368,12 @@ function registerControls(
   app: FastifyInstance,
   { servers, faults, operationFaults, serverFault, setFault, postMessage, taskStep }: ControlOptions,
 ): void {
+  guardControls(app, '/__devstack/');
   app.post('/__devstack/chat', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) {
+      return reply.code(400).send({ error: 'Send a JSON object' });
+    }
+    const body = request.body as Record<string, unknown>;
     const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : undefined);
     const wrong = ['pin', 'author', 'message'].find(
       (name) => body[name] !== undefined && text(name) === undefined,
@@ -445,7 +453,11 @@ function registerControls(
   }));
 }
 
-async function registerApp(app: FastifyInstance, appDir: string | undefined): Promise<void> {
+async function registerApp(
+  app: FastifyInstance,
+  appDir: string | undefined,
+  compressedDir: string | undefined,
+): Promise<void> {
   if (!appDir) {
     app.get('/', async (_request, reply) =>
       reply
@@ -460,14 +472,16 @@ async function registerApp(app: FastifyInstance, appDir: string | undefined): Pr
   if (!existsSync(join(root, 'index.html')) || !statSync(root).isDirectory()) {
     throw new Error(`No built app in ${root} (index.html is missing)`);
   }
+  const compressed = await compressedCopies(root, compressedDir);
   await app.register(fastifyStatic, {
-    root,
+    root: [compressed, root],
+    preCompressed: true,
     prefix: '/',
     wildcard: true,
     cacheControl: false,
     setHeaders(reply, path) {
       // Vite puts content hashes into the names of everything under assets/.
-      const hashed = /[\\/]assets[\\/]/.test(path.slice(root.length));
+      const hashed = /^assets[\\/]/.test(pathInRoots(path, [compressed, root]));
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });

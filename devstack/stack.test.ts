@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevStack, type DevStack, type DevStackServer } from './index';
@@ -21,7 +22,13 @@ beforeAll(async () => {
     '<!doctype html><title>Dedicated Server App</title><script src="/assets/index-AbC123.js"></script>',
   );
   writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), APP_JS);
-  stack = await startDevStack({ dataDir: join(root, 'data'), appDir, fresh: true, quiet: true });
+  stack = await startDevStack({
+    dataDir: join(root, 'data'),
+    appDir,
+    compressedDir: join(root, 'compressed'),
+    fresh: true,
+    quiet: true,
+  });
   running = stack.servers.find((s) => s.pin === stack.pins.running)!;
 });
 
@@ -185,6 +192,34 @@ describe('faults of one operation', () => {
 
 describe('server faults', () => {
   it.each([
+    ['the feed', () => `${running.url}/feed/dedicated-server-stats.json?code=${running.webStatsCode}`, 'GET'],
+    ['a backend', () => `${stack.backends.production}/validateServerIdCode.php`, 'POST'],
+  ])(
+    'oversized makes %s answer a JSON document too long to read whole, made as it is read',
+    async (_name, url, method) => {
+      const target = method === 'GET' ? running.pin : 'production';
+      await stack.fault(target, 'oversized');
+      const response = await fetch(url(), { method });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-length')).toBeNull();
+      const reader = response.body!.getReader();
+      let read = 0;
+      let head = '';
+      while (read < 4 * 1024 * 1024) {
+        const { value } = await reader.read();
+        if (!value) break;
+        if (read === 0) head = Buffer.from(value).toString('utf8', 0, 40);
+        read += value.byteLength;
+      }
+      await reader.cancel();
+      expect(head).toMatch(/^\{"server":\{"version":"1.0","name":"x/);
+      expect(read).toBeGreaterThanOrEqual(4 * 1024 * 1024);
+      await stack.fault(target, 'normal');
+      expect((await statsFeed()).status).toBe(200);
+    },
+  );
+
+  it.each([
     ['error500', 500],
     ['nojson', 200],
   ] as const)('makes the feed answer %s', async (mode, status) => {
@@ -280,9 +315,12 @@ describe('chat actor and control', () => {
     expect(page.body.messages).toMatchObject([{ author: 'Piet', message: 'Hello from Piet', isMe: false }]);
   });
 
-  it.each([[{ message: ' ' }], [{ author: 3 }], [{ pin: '42' }]])('refuses %j', async (body) => {
-    expect((await postChat(body)).status).toBe(400);
-  });
+  it.each([[{ message: ' ' }], [{ author: 3 }], [{ pin: '42' }], ['Hi!'], [[{ message: 'Hi!' }]], [null]])(
+    'refuses %j',
+    async (body) => {
+      expect((await postChat(body)).status).toBe(400);
+    },
+  );
 
   it('lets the seeded user chat now and then while the stack runs', async () => {
     const own = await startDevStack({
@@ -307,5 +345,67 @@ describe('chat actor and control', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('controls', () => {
+  const port = () => new URL(stack.url).port;
+  /** A request with the headers a browser or a rebound DNS name would send, which fetch does not let one set. */
+  const ask = (path: string, headers: Record<string, string>, body?: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = httpRequest(
+        `${stack.url}${path}`,
+        { method: body === undefined ? 'GET' : 'POST', headers },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  const JSON_TYPE = 'application/json';
+  const FORM_TYPE = 'application/x-www-form-urlencoded';
+  const down = JSON.stringify({ target: 'production', mode: 'down' });
+
+  it.each([
+    [
+      'a form post of another page',
+      () => ({ 'Content-Type': FORM_TYPE, Origin: 'http://farm.example' }),
+      403,
+    ],
+    ['a form post without an origin', () => ({ 'Content-Type': FORM_TYPE }), 415],
+    ['a plain text post', () => ({ 'Content-Type': 'text/plain' }), 415],
+    ['JSON from another origin', () => ({ 'Content-Type': JSON_TYPE, Origin: 'http://farm.example' }), 403],
+    [
+      'JSON from the stack on another port',
+      () => ({ 'Content-Type': JSON_TYPE, Origin: 'http://127.0.0.1:1' }),
+      403,
+    ],
+    [
+      'JSON addressed to a rebound name',
+      () => ({ 'Content-Type': JSON_TYPE, Host: `farm.example:${port()}` }),
+      403,
+    ],
+    ['JSON addressed to another port', () => ({ 'Content-Type': JSON_TYPE, Host: '127.0.0.1:1' }), 403],
+  ])('refuse %s and change nothing', async (_, headers, status) => {
+    const body = headers()['Content-Type'] === FORM_TYPE ? 'target=production&mode=down' : down;
+    expect(await ask('/__devstack/fault', headers(), body)).toBe(status);
+    expect((await validate()).status).toBe(200);
+  });
+
+  it('refuse a rebound name whatever they are asked and however the path is spelled', async () => {
+    const rebound = { 'Content-Type': JSON_TYPE, Host: `farm.example:${port()}` };
+    expect(await ask('/__devstack/info', rebound)).toBe(403);
+    expect(await ask('/%5F_devstack/fault', rebound, down)).toBe(403);
+    expect((await validate()).status).toBe(200);
+  });
+
+  it.each([
+    ['their own origin', () => ({ Origin: stack.url })],
+    ['localhost', () => ({ Host: `localhost:${port()}` })],
+  ])('answer JSON from %s', async (_, headers) => {
+    const normal = JSON.stringify({ target: 'production', mode: 'normal' });
+    expect(await ask('/__devstack/fault', { 'Content-Type': JSON_TYPE, ...headers() }, normal)).toBe(200);
   });
 });

@@ -39,9 +39,14 @@ test.describe('calendar', () => {
     });
     await calendar.open();
     await expect(calendar.monthTitle).toHaveText(month(0).title);
+    // A month without appointments says so under both headings.
+    await expect(calendar.upcomingEmpty).toBeVisible();
+    await expect(calendar.mineEmpty).toBeVisible();
     await calendar.nextMonth.click();
     await expect(calendar.monthTitle).toHaveText(next.title);
     await expect(calendar.events('Harvest evening')).toBeVisible();
+    await expect(calendar.upcomingEmpty).toHaveCount(0);
+    await expect(calendar.mineEmpty).toBeVisible();
 
     const details = await calendar.openDetails(calendar.upcoming, 'Harvest evening');
     await expect(details.field('Description')).toHaveText('Trailers at the yard');
@@ -74,10 +79,11 @@ test.describe('calendar', () => {
     await expect(entry.picker.dialog).toBeHidden();
     await expect(entry.date).toContainText('1:00 am');
     await entry.title.fill('BBQ');
-    await entry.button('Send').click();
-    // Three characters are not enough: the popup stays, without a word.
+    // Three characters are not enough: Send stays disabled, without a word.
+    await expect(entry.button('Send')).toBeDisabled();
     await expect(entry.dialog).toBeVisible();
     await entry.title.fill('BBQ at the lake');
+    await expect(entry.button('Send')).toBeEnabled();
     await entry.description.fill('Bring <b>sausages</b> & bread');
     await entry.button('Send').click();
     await expect(entry.dialog).toBeHidden();
@@ -85,6 +91,33 @@ test.describe('calendar', () => {
     await expect(calendar.events('BBQ at the lake')).toBeVisible();
     await calendar.openDetails(calendar.mine, 'BBQ at the lake');
     await expect(details.field('Description')).toHaveText('Bring <b>sausages</b> & bread');
+  });
+
+  test('the New appointment button proposes the next full hour of today, and Send waits for a title and a later time', async ({
+    stack,
+    serverList,
+    calendar,
+  }) => {
+    await openServer(stack, serverList);
+    await calendar.open();
+    await calendar.newAppointment.click();
+    const entry = calendar.entry;
+    await expect(entry.dialog).toBeVisible();
+    const hour = new Date();
+    hour.setUTCMinutes(0, 0, 0);
+    hour.setUTCHours(hour.getUTCHours() + 1);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const clock = `${hour.getUTCHours() % 12 || 12}:00 ${hour.getUTCHours() < 12 ? 'am' : 'pm'}`;
+    await expect(entry.date).toContainText(
+      `${two(hour.getUTCMonth() + 1)}/${two(hour.getUTCDate())}/${hour.getUTCFullYear()} ${clock}`,
+    );
+    await expect(entry.button('Send')).toBeDisabled();
+    await entry.title.fill('Hay');
+    await expect(entry.button('Send')).toBeDisabled();
+    await entry.title.fill('Hay day');
+    await expect(entry.button('Send')).toBeEnabled();
+    await entry.button('Cancel').click();
+    await expect(entry.dialog).toBeHidden();
   });
 
   test('fetches a month once per choice, keeps it in the location and shows it again after a reload', async ({

@@ -41,9 +41,16 @@ test.describe('chat', () => {
     await chatOn(stack, serverList, chat, [
       { author: 'Hanna', message: 'Yesterday we ploughed', secondsAgo: DAY + 3600 },
       { author: 'Piet', message: '<b>Markup?</b> & "quotes"', secondsAgo: 120 },
+      { author: 'سارة', message: 'من يأخذ الحصادة؟', secondsAgo: 90 },
       { author: 'Hanna', message: 'Who takes the combine?', secondsAgo: 60 },
     ]);
-    await expect(chat.bubbles).toHaveCount(3);
+    await expect(chat.bubbles).toHaveCount(4);
+    // Each text runs in its own direction.
+    const arabic = chat.bubble('من يأخذ الحصادة؟');
+    expect(await arabic.textIsRightToLeft()).toBe(true);
+    expect(await arabic.author.evaluate((element) => element.matches(':dir(rtl)'))).toBe(true);
+    expect(await chat.bubble('Who takes the combine?').textIsRightToLeft()).toBe(false);
+    await expect(chat.input).toHaveAttribute('placeholder', 'Message');
     await expect(chat.dates).toHaveCount(2);
     await expect(chat.bubble('<b>Markup?</b> & "quotes"').author).toHaveText('Piet');
     await expect(chat.bubble('<b>Markup?</b> & "quotes"').author).toHaveClass(/name-color-scheme group-\d+/);
@@ -69,6 +76,8 @@ test.describe('chat', () => {
     await expect(mine.author).toHaveText('Chat Tester');
     await expect(chat.input).toHaveValue('');
     await expect(mine.root).toBeInViewport();
+    // The input keeps the focus, so a phone's keyboard stays up for the next message.
+    await expect(chat.input).toBeFocused();
   });
 
   test('loads older messages above while the messages in view stay where they were', async ({
@@ -99,6 +108,16 @@ test.describe('chat', () => {
     await expect(chat.bubbles.first()).toContainText('Message 16');
     expect(Math.abs((await first.boundingBox())!.y - before)).toBeLessThanOrEqual(1);
     await expect(chat.loadOlder).toBeVisible();
+
+    // Back to the first message: the button says that nothing older is left.
+    for (const count of [40, 45]) {
+      await chat.loadOlder.click();
+      await expect(chat.bubbles).toHaveCount(count);
+    }
+    await expect(chat.noOlder).toHaveCount(0);
+    await chat.loadOlder.click();
+    await expect(chat.noOlder).toBeDisabled();
+    await expect(chat.bubbles).toHaveCount(45);
   });
 
   test('a failed send keeps the text, and the input stays blocked until the alert is closed', async ({
@@ -150,7 +169,7 @@ test.describe('chat', () => {
     chat,
   }) => {
     const pin = await stack.make.server({ name: 'Chat Farm', state: 'running', players: ['Hanna'] });
-    await stack.make.messages(pin, minutes(3));
+    await stack.make.messages(pin, minutes(30));
     await serverList.open();
     await serverList.addServer(pin, 'Chat Tester');
     await serverList.backFrom(pin);
@@ -163,7 +182,10 @@ test.describe('chat', () => {
     await chat.open();
     await expect(chat.bubbles).toHaveCount(0);
     await stack.fault('production', 'normal');
-    await expect(chat.bubbles).toHaveCount(3, TICK);
+    await expect(chat.bubbles).toHaveCount(20, TICK);
+    // The first messages into the empty chat open it at the newest one.
+    await chat.expectAtBottom();
+    await expect(chat.bubble('Message 30').root).toBeInViewport();
   });
 
   test('the badge counts what arrives while elsewhere, only for the open server, and clears on the chat screen', async ({
@@ -183,6 +205,8 @@ test.describe('chat', () => {
     await serverList.backFrom(other);
     await serverList.addServer(open, 'Badge Tester');
     const badge = shell.menuEntry('Chat').locator('ion-badge');
+    await expect(shell.menuButton).toHaveAccessibleName('Menu');
+    await expect(shell.menuNews).toHaveCount(0);
 
     // Both caches update on every tick; only the open server's news count.
     await stack.make.messages(other, [
@@ -194,6 +218,13 @@ test.describe('chat', () => {
       { author: 'Farm Host', message: 'Open 2' },
       { author: 'Farm Host', message: 'Open 3' },
     ]);
+    // The closed menu tells of the news on its button.
+    await expect(shell.menuNews).toBeVisible(TICK);
+    await expect(shell.menuButton).toHaveAccessibleName('Menu, something new');
+    const dot = (await shell.menuNews.boundingBox())!;
+    const button = (await shell.menuButton.boundingBox())!;
+    expect(dot.x).toBeGreaterThanOrEqual(button.x);
+    expect(dot.x + dot.width).toBeLessThanOrEqual(button.x + button.width);
     await shell.openMenu();
     await expect(badge).toHaveText('3', TICK);
     await page.waitForTimeout(1000);
@@ -209,6 +240,8 @@ test.describe('chat', () => {
     await expect(badge).toHaveCount(0);
     await shell.menuEntry('Overview').click();
     await expect(shell.titleScreen).toHaveText('Overview');
+    await expect(shell.menuNews).toHaveCount(0);
+    await expect(shell.menuButton).toHaveAccessibleName('Menu');
     await shell.openMenu();
     await expect(badge).toHaveCount(0);
   });

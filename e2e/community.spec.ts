@@ -65,7 +65,7 @@ test.describe('settings', () => {
 });
 
 test.describe('administration', () => {
-  test('an admin starts, restarts and stops the game, which takes a few seconds', async ({
+  test('an admin starts, restarts and stops the game and sees each under way until the server reports it', async ({
     stack,
     serverList,
     admin,
@@ -81,27 +81,28 @@ test.describe('administration', () => {
 
     await admin.start.click();
     // Starting takes its time: the forced update right after the action still finds the game stopped.
+    await expect(admin.underWay('Starting…')).toBeVisible();
     await expect(shell.status).toHaveText('OFF');
-    await expect(async () => {
-      await admin.pullToRefresh();
-      await expect(shell.status).toHaveText('ON', { timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    for (const button of await admin.buttons.all()) await expect(button).toBeDisabled();
+    // No pull: the screen follows the server until it reports the game running.
+    await expect(shell.status).toHaveText('ON');
+    await expect(admin.underWay('Starting…')).toBeHidden();
     await expect(admin.start).toBeDisabled();
     await expect(admin.restart).toBeEnabled();
     await expect(admin.stop).toBeEnabled();
 
     await admin.restart.click();
+    await expect(admin.underWay('Restarting…')).toBeVisible();
     await expect(shell.status).toHaveText('OFF');
-    await expect(async () => {
-      await admin.pullToRefresh();
-      await expect(shell.status).toHaveText('ON', { timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    await expect(admin.stop).toBeDisabled();
+    await expect(shell.status).toHaveText('ON');
+    await expect(admin.underWay('Restarting…')).toBeHidden();
+    await expect(admin.stop).toBeEnabled();
 
     await admin.stop.click();
-    await expect(async () => {
-      await admin.pullToRefresh();
-      await expect(shell.status).toHaveText('OFF', { timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    await expect(admin.underWay('Stopping…')).toBeVisible();
+    await expect(shell.status).toHaveText('OFF');
+    await expect(admin.underWay('Stopping…')).toBeHidden();
     await expect(admin.start).toBeEnabled();
     await expect(admin.stop).toBeDisabled();
   });

@@ -3,7 +3,10 @@
 import type { Page, Request } from '@playwright/test';
 import type { DevStack } from '../devstack/index';
 import type { FaultMode } from '../devstack/faults';
+import { callBackend } from '../devstack/testing';
 import { expect, test } from './fixtures';
+import { openPopups, popup } from './pages/popups';
+import { UserNamePopup } from './pages/serverListPage';
 import type { ServerShell } from './pages/serverShell';
 import { backendCalls } from './support';
 
@@ -156,6 +159,9 @@ async function expectShownOrWaiting(shell: ServerShell, title: string) {
       { message: `entering ${title}` },
     )
     .toBe('shown or waiting');
+  // A screen's steps that wait for its loading overlay to show go on once it is in: the cycles that
+  // pass the requests' time-outs come after.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 function hangsOf(fault: Fault): 'server' | 'backend' | undefined {
@@ -358,4 +364,72 @@ test('every screen while the store refuses every write, and nothing stored is lo
   await serverList.reopen();
   await expect(serverList.storedServers).toHaveCount(1);
   await expect(serverList.slot(pin).row).toContainText('Full Farm');
+});
+
+test('adding a server says why it failed after the PIN, and leaves no user behind at the backend', async ({
+  page,
+  stack,
+  serverList,
+  shell,
+}) => {
+  const store = await failingStore(page);
+  const pin = await stack.make.server({ name: 'Picky Farm', state: 'running' });
+  const observer = await stack.make.user(pin, 'Observer');
+  const othersLoggedIn = async () => {
+    const { body } = await callBackend<Array<{ userName: string }>>(stack.backends.production, 'friendList', [
+      ['guid', observer],
+    ]);
+    return body.map((user) => user.userName).sort();
+  };
+  const before = await othersLoggedIn();
+  await serverList.open();
+  await serverList.enterPin(pin);
+  const namePopup = new UserNamePopup(page);
+
+  await namePopup.submit('   ');
+  await expect(namePopup.dialog).toBeVisible();
+
+  const failures: Array<{ name: string; alert: string; text: string; set(): Promise<void> }> = [
+    {
+      name: 'Joe Farmer',
+      alert: 'Could not log in',
+      text: 'The login failed, please ensure that you are online and try again.',
+      set: () => stack.fault('production:login', 'error500'),
+    },
+    {
+      name: 'J'.repeat(65),
+      alert: 'User name not accepted',
+      text: 'The server did not accept this user name, please choose another one.',
+      set: () => stack.fault('production:login', 'normal'),
+    },
+  ];
+  for (const failure of failures) {
+    await failure.set();
+    await namePopup.submit(failure.name);
+    const alert = popup(page, failure.alert);
+    await expect(alert.message).toHaveText(failure.text);
+    await alert.close();
+    await expect(namePopup.field).toHaveValue(failure.name);
+  }
+
+  await store.fail();
+  for (let attempt = 0; attempt < 2; attempt++) {
+    if (attempt > 0) await serverList.enterPin(pin);
+    await namePopup.submit('Joe Farmer');
+    const alert = popup(page, 'Server not added');
+    await expect(alert.message).toHaveText(
+      'The server could not be saved on this device, so you were logged out again. Please free some storage space and try again.',
+    );
+    await alert.close();
+    // The flow has ended once its last popup is gone; a tap before that starts no other.
+    await expect(openPopups(page)).toHaveCount(0);
+    await serverList.expectShown();
+    await expect(serverList.storedServers).toHaveCount(0);
+    expect(await othersLoggedIn()).toEqual(before);
+  }
+
+  await store.mend();
+  await serverList.addServer(pin, ' Joe Farmer ');
+  await shell.expectOpen(pin);
+  expect(await othersLoggedIn()).toEqual([...before, ' Joe Farmer '].sort());
 });

@@ -50,9 +50,10 @@ export interface AppFixtures {
   /**
    * Every test, by itself: the app's console lines and uncaught errors of every page of the test's
    * browser context. After the test no line may hold a secret the stack handed out (user GUIDs,
-   * web stats codes, web API tokens, push tokens), and no error may have gone uncaught.
+   * web stats codes, web API tokens, push tokens), no error may have gone uncaught, and the page's
+   * Content-Security-Policy may have blocked nothing.
    */
-  appConsole: { lines: string[]; errors: string[] };
+  appConsole: { lines: string[]; errors: string[]; violations: string[] };
   /** The open server's overview. */
   overview: OverviewPage;
   /** The open server's map screen. */
@@ -60,6 +61,16 @@ export interface AppFixtures {
 }
 
 const consoleReport = resolve(root, 'test-results/app-console.jsonl');
+const POLICY_VIOLATION_BINDING = '__dediPolicyViolation';
+
+/** Runs in every document of the context, before its own scripts. */
+function reportPolicyViolations(binding: string) {
+  const report = (window as unknown as Record<string, (violation: string) => void>)[binding];
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+    void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}${where}`);
+  });
+}
 
 export const test = base.extend<AppFixtures>({
   build: ['release', { option: true }],
@@ -76,7 +87,11 @@ export const test = base.extend<AppFixtures>({
   tasks: async ({ page }, use) => use(new TasksPage(page)),
   appConsole: [
     async ({ context, stack }, use, testInfo) => {
-      const seen = { lines: [] as string[], errors: [] as string[] };
+      const seen = { lines: [] as string[], errors: [] as string[], violations: [] as string[] };
+      await context.exposeBinding(POLICY_VIOLATION_BINDING, (_source, violation: string) => {
+        seen.violations.push(violation);
+      });
+      await context.addInitScript(reportPolicyViolations, POLICY_VIOLATION_BINDING);
       const watch = (page: Page) => {
         page.on('console', (message) => void seen.lines.push(message.text()));
         page.on('pageerror', (error) => void seen.errors.push(String(error?.stack ?? error)));
@@ -89,10 +104,11 @@ export const test = base.extend<AppFixtures>({
       mkdirSync(dirname(consoleReport), { recursive: true });
       appendFileSync(
         consoleReport,
-        `${JSON.stringify({ test: testInfo.titlePath.join(' > '), lines: seen.lines.length, secrets: secrets.length, leaks: leaks.length, uncaught: seen.errors.length })}\n`,
+        `${JSON.stringify({ test: testInfo.titlePath.join(' > '), lines: seen.lines.length, secrets: secrets.length, leaks: leaks.length, uncaught: seen.errors.length, violations: seen.violations.length })}\n`,
       );
       expect(leaks, 'console lines that show a secret').toEqual([]);
       expect(seen.errors, 'errors that nothing caught').toEqual([]);
+      expect(seen.violations, 'what the Content-Security-Policy blocked').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { openPopups, popup } from './pages/popups';
 import type { ServerListPage } from './pages/serverListPage';
+import { MENU_ENTRY_TEXTS } from './pages/serverShell';
 
 /** Adds the server through the server list's add flow; it ends on the server's overview. */
 async function openServer(serverList: ServerListPage, pin: string): Promise<void> {
@@ -83,22 +84,7 @@ test.describe('server shell', () => {
     await openServer(serverList, pin);
     await expect(shell.status).toHaveText('ON');
     await shell.openMenu();
-    await expect(shell.menuEntries).toHaveText([
-      'Home',
-      'Overview',
-      'Map',
-      'Chat',
-      'Friends',
-      'Tasks',
-      'Calendar',
-      'Active Players',
-      'Active Mods',
-      'Resource Monitor',
-      'Configuration',
-      'Server Admin',
-      'App Settings',
-      'Buy Game Now',
-    ]);
+    await expect(shell.menuEntries).toHaveText(MENU_ENTRY_TEXTS);
     await expect(shell.activeEntries).toHaveText(['Overview']);
 
     const screens: Array<[string, RegExp]> = [

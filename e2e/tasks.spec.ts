@@ -110,15 +110,20 @@ test.describe('task game', () => {
       await expect(worker.tasks.badgeProgress).toHaveText('2 tasks to license Farmhand');
 
       await worker.tasks.chooseTab('History');
+      await expect(worker.tasks.list('historical').item(1)).toContainText('Confirmed');
       const past = await worker.tasks.list('historical').open(1);
       await expect(past.section('Status')).toHaveText('Confirmed');
       await expect(past.buttons).toHaveText(['Delete', 'Close']);
       await past.press('Close');
 
-      for (const player of [worker.tasks, owner]) {
+      // The worker's own place is marked for the worker only.
+      for (const [player, mark] of [
+        [worker.tasks, ' You'],
+        [owner, ''],
+      ] as const) {
         await player.chooseTab('Leaderboard');
         await expect(player.ladderCards).toHaveCount(1);
-        expect(await player.ladder()).toEqual(['1. Walter Worker: 40 Points | Greenhorn, 1 Task']);
+        expect(await player.ladder()).toEqual([`1. Walter Worker: 40 Points${mark} | Greenhorn, 1 Task`]);
       }
     } finally {
       await worker.close();
@@ -141,10 +146,12 @@ test.describe('task game', () => {
     await stack.make.taskStep(pin, 'Hanna Host', mine, 'take');
     await stack.make.taskStep(pin, 'Hanna Host', mine, 'finish');
 
-    // The user's own task, done by the host, comes back for review and is given back once.
+    // The user's own task, done by the host, comes back for review, naming who did it, and is given back once.
     await tasks.pullToRefresh();
     const review = tasks.list('forReview');
+    await expect(review.item(mine)).toContainText('Done by Hanna Host');
     let details = await review.open(mine);
+    await expect(details.doneBy).toHaveText('Done by Hanna Host');
     await expect(details.buttons).toHaveText(['Reward assignee', 'Give back to assignee', 'Delete', 'Close']);
     await details.press('Give back to assignee');
     await expect(review.emptyCard).toBeVisible();
@@ -173,9 +180,24 @@ test.describe('task game', () => {
     await tasks.chooseTab('Leaderboard');
     await expect(tasks.ladderCards).toHaveCount(2);
     expect(await tasks.ladder()).toEqual([
-      '1. Rita Reviewer: 35 Points | Greenhorn, 1 Task',
+      '1. Rita Reviewer: 35 Points You | Greenhorn, 1 Task',
       '2. Hanna Host: 20 Points | Greenhorn, 1 Task',
     ]);
+  });
+
+  test('the board follows what another player does, without a pull', async ({ page, stack }) => {
+    const pin = await stack.make.server({ name: 'Lively Farm', state: 'running', players: ['Hanna Host'] });
+    await stack.make.user(pin, 'Quick Quentin');
+    const tasks = await playAs(page, stack, pin, 'Watching Wanda');
+    const number = await stack.make.task(pin, { owner: 'Hanna Host', name: 'Mow the meadow' });
+    await tasks.chooseTab('Board');
+    const board = tasks.list('open');
+    await expect(board.item(number)).toBeVisible();
+
+    await stack.make.taskStep(pin, 'Quick Quentin', number, 'take');
+    // The shown tab reloads every 15 s behind what it shows.
+    await expect(board.emptyCard).toBeVisible({ timeout: 17_000 });
+    await expect(board.items).toHaveCount(0);
   });
 
   test('a change the backend refuses shows its alert and the lists as they are now', async ({
@@ -231,8 +253,10 @@ test.describe('task game', () => {
 
     let details = await board.open(number);
     await details.press('Delete');
+    const loads = () => calls.filter((c) => c === 'getOpenTasks').length;
+    const before = loads();
     await popup(page, 'Task deletion confirmation').press('No');
-    await expect.poll(() => calls.filter((c) => c === 'getOpenTasks').length).toBe(2);
+    await expect.poll(loads).toBeGreaterThan(before);
     await expect(board.item(number)).toBeVisible();
     expect(calls).not.toContain('changeTaskStatus');
 
@@ -241,6 +265,7 @@ test.describe('task game', () => {
     await popup(page, 'Task deletion confirmation').press('Yes');
     await expect(board.emptyCard).toBeVisible();
     await tasks.chooseTab('History');
+    await expect(tasks.list('historical').item(number)).toContainText('Deleted');
     details = await tasks.list('historical').open(number);
     await expect(details.section('Status')).toHaveText('Deleted');
   });
@@ -259,15 +284,18 @@ test.describe('task game', () => {
     await tasks.chooseTab('Board');
 
     const entry = await tasks.startNewTask();
-    // Three characters are refused without a word; four, spaces included, are taken.
+    // Three characters leave Create disabled, without a word; four, spaces included, are taken.
+    await expect(entry.button('Create')).toBeDisabled();
     await entry.name.fill('Sow');
-    await entry.create();
+    await expect(entry.button('Create')).toBeDisabled();
     await expect(entry.dialog).toBeVisible();
     expect(posted).toEqual([]);
 
+    await expect(entry.rewardSlider).toHaveAccessibleDescription('up to 50');
     await entry.level.choose('Farmhand');
     await entry.reward.fill('90');
     await expect(entry.rewardSlider).toHaveAttribute('max', '100');
+    await expect(entry.rewardSlider).toHaveAccessibleDescription('up to 100');
     await entry.level.choose('Greenhorn');
     // Greenhorn tasks offer at most 50 points; going back up does not raise the reward again.
     await expect(entry.rewardSlider).toHaveValue('50');
@@ -281,6 +309,7 @@ test.describe('task game', () => {
 
     await entry.precursor.choose(`#${first} Plough field 1`);
     await entry.name.fill('Sow ');
+    await expect(entry.button('Create')).toBeEnabled();
 
     // The first attempt fails: the alert, then the same entry again.
     await page.route('**/createTask.php', (route) => route.fulfill({ status: 500, body: '{}' }), {

@@ -4,6 +4,7 @@ import { existsSync, lstatSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { findWebKit, WEBKIT_PACKAGES } from './webkit.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -77,5 +78,20 @@ export function ensureChromium() {
       'No Chromium found. Install Chromium (Debian: apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome executable.',
     );
   }
+  return found;
+}
+
+/** Finds what the WebKit run needs; as root on Debian installs the distribution's packages for what is missing. */
+export function ensureWebKit() {
+  let found = findWebKit();
+  if (!('missing' in found)) return found;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log(`WebKit run: installing Debian's ${WEBKIT_PACKAGES.join(', ')}...`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...WEBKIT_PACKAGES], { env });
+    found = findWebKit();
+  }
+  if ('missing' in found) console.error(`The WebKit run cannot start; missing: ${found.missing.join('; ')}.`);
   return found;
 }

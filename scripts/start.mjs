@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { buildApp } from './build.mjs';
 import { ensureDependencies, root } from './ensure.mjs';
+import { stackOptions } from './startArgs.mjs';
 import { resolve } from 'node:path';
 
 const dev = process.argv.includes('--dev');
@@ -33,11 +34,14 @@ function stopAll(code = 0) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-const stackArgs = ['--import', 'tsx', resolve(root, 'devstack/cli.ts'), '--port', dev ? '8101' : port];
-for (const flag of ['--fresh', '--data-dir', '--fault', '--host', '--chatter-every']) {
-  const i = passThrough.indexOf(flag);
-  if (i >= 0) stackArgs.push(flag, ...(flag === '--fresh' ? [] : [passThrough[i + 1]]));
-}
+const stackArgs = [
+  '--import',
+  'tsx',
+  resolve(root, 'devstack/cli.ts'),
+  '--port',
+  dev ? '8101' : port,
+  ...stackOptions(passThrough),
+];
 
 if (!dev) {
   console.log('Building the app...');

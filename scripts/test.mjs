@@ -1,9 +1,10 @@
-// `npm test`: installs what is missing, then lint, format, typecheck, unit and end-to-end tests.
+// `npm test`: installs what is missing, then lint, format, typecheck, unit and end-to-end tests (Chromium,
+// then WebKit), and every bench once.
 // The last line counts the tests that passed and failed.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './build.mjs';
-import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
+import { ensureChromium, ensureDependencies, ensureWebKit, root, run } from './ensure.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -40,7 +41,7 @@ function summariseConsole(file) {
   }
   const sum = (key) => records.reduce((total, r) => total + (r[key] ?? 0), 0);
   console.log(
-    `App console over ${records.length} tests: ${sum('lines')} lines checked against the secrets handed out, ${sum('leaks')} showing one, ${sum('uncaught')} uncaught errors`,
+    `App console over ${records.length} tests: ${sum('lines')} lines checked against the secrets handed out, ${sum('leaks')} showing one, ${sum('uncaught')} uncaught errors, ${sum('violations')} Content-Security-Policy violations`,
   );
 }
 
@@ -93,9 +94,51 @@ if (chromium) {
     } else if (e2eStatus !== 0) {
       failed += 1;
     }
+
+    const webkit = ensureWebKit();
+    if ('missing' in webkit) {
+      failures.push('end-to-end tests (WebKit)');
+      failed += 1;
+    } else {
+      const webkitReport = resolve(results, 'webkit.json');
+      rmSync(webkitReport, { force: true });
+      const webkitStatus = check('end-to-end tests (WebKit)', bin('vitest'), [
+        'run',
+        '--config',
+        'e2e/webkit/vitest.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${webkitReport}`,
+      ]);
+      const report = readJson(webkitReport);
+      if (report) {
+        passed += report.numPassedTests ?? 0;
+        failed += report.numFailedTests ?? 0;
+      } else if (webkitStatus !== 0) {
+        failed += 1;
+      }
+    }
   } else {
     failed += 1;
   }
+  // Every bench once, with the fewest runs: it must finish and print its lines; no figure is judged.
+  step('benches (one run each)', () => {
+    try {
+      return run(process.execPath, [resolve(root, 'scripts/bench.mjs')], {
+        env: {
+          ...process.env,
+          BENCH_RUNS: '1',
+          BENCH_ONLY: '',
+          BENCH_GOALS: 'ignore',
+          CHROME_PATH: chromium,
+        },
+        timeout: 10 * 60_000,
+      });
+    } catch (error) {
+      console.log(`The benches did not finish: ${error.message}`);
+      return 1;
+    }
+  });
 } else {
   failures.push('end-to-end tests (no Chromium)');
   failed += 1;
@@ -104,6 +147,8 @@ if (chromium) {
 console.log('');
 if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
 // Lint, format and typecheck failures count too, so a red run never reads "0 failed".
-const stepFailures = failures.filter((f) => !['unit tests', 'end-to-end tests'].includes(f)).length;
+const stepFailures = failures.filter(
+  (f) => !['unit tests', 'end-to-end tests', 'end-to-end tests (WebKit)'].includes(f),
+).length;
 console.log(`${passed} passed, ${failed + stepFailures} failed`);
 process.exit(failures.length || failed ? 1 : 0);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BACKEND_NAMES, type BackendName } from '../demo';
-import { NOT_JSON_BODY, type FaultSwitch } from '../faults';
+import { NOT_JSON_BODY, oversizedAnswer, type FaultSwitch } from '../faults';
 import { Backend, BackendError, type Fields } from './backend';
 
 const CTRL_PATH = /^\/*([A-Za-z][A-Za-z0-9]*)\.php$/;
@@ -44,6 +44,8 @@ export function registerBackendRoutes(
       reply: FastifyReply,
     ) => {
       reply.header('Access-Control-Allow-Origin', '*');
+      // An app on another origin reads the backend's time from it.
+      reply.header('Access-Control-Expose-Headers', 'Date');
       const name = request.params.backend as BackendName;
       if (!BACKEND_NAMES.includes(name)) return reply.code(404).send({ error: 'Unknown backend' });
       const ctrl = CTRL_PATH.exec(request.params['*'])?.[1];
@@ -60,6 +62,8 @@ export function registerBackendRoutes(
           return reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON_BODY);
         case 'notfound':
           return reply.code(404).send({ error: 'Not found' });
+        case 'oversized':
+          return reply.code(200).type('application/json').send(oversizedAnswer());
         default:
           break;
       }

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FarmProfile } from '../demo';
-import { FaultSwitch, NOT_JSON_BODY, type FaultMode } from '../faults';
+import { FaultSwitch, NOT_JSON_BODY, oversizedAnswer, type FaultMode } from '../faults';
 import { FarmSimulation } from './farm';
 import { applyMergePatch } from './mergePatch';
 import { clampMapQuality, clampMapSize, mapJpeg } from './mapImage';
@@ -148,6 +148,13 @@ export class DediServer {
           return send(res, 200, NOT_JSON_BODY, 'text/html; charset=utf-8');
         case 'notfound':
           return sendJson(res, 404, { error: 'Not found' });
+        case 'oversized': {
+          res.writeHead(200, { ...CORS, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+          const body = oversizedAnswer();
+          res.once('close', () => body.destroy());
+          body.pipe(res);
+          return;
+        }
         default:
           break;
       }

@@ -3,7 +3,8 @@ import { hash2 } from '../random';
 import { riverCentreX, type Crop, type MapLayout, type Rect } from './layout';
 
 export const MIN_MAP_SIZE = 16;
-export const MAX_MAP_SIZE = 4096;
+/** The largest the app asks for: a larger picture costs a stall of every simulated server and no detail. */
+export const MAX_MAP_SIZE = 2048;
 export const DEFAULT_MAP_SIZE = 512;
 export const DEFAULT_MAP_QUALITY = 60;
 
@@ -32,8 +33,10 @@ const CROP_COLOURS: Record<Crop, Rgb> = {
   potato: [134, 110, 76],
 };
 
-const cache = new Map<string, Buffer>();
-const CACHE_LIMIT = 24;
+// Per map, so that two farms of the same seed and size never share a picture.
+const rendered = new WeakMap<MapLayout, Map<string, Buffer>>();
+/** Sizes and qualities kept per map; the app asks for two (its overview's and its map screen's). */
+const PER_MAP = 8;
 
 export function clampMapSize(raw: string | null): number {
   const n = Math.trunc(Number(raw));
@@ -47,14 +50,16 @@ export function clampMapQuality(raw: string | null): number {
   return Math.min(100, n);
 }
 
-/** The farm's map as a JPEG of size × size pixels; rendered once per layout, size and quality. */
+/** The farm's map as a JPEG of size × size pixels; rendered once per map, size and quality. */
 export function mapJpeg(layout: MapLayout, size: number, quality: number): Buffer {
-  const key = `${layout.seed}:${layout.mapSize}:${size}:${quality}`;
-  let image = cache.get(key);
+  let images = rendered.get(layout);
+  if (!images) rendered.set(layout, (images = new Map()));
+  const key = `${size}:${quality}`;
+  let image = images.get(key);
   if (!image) {
     image = encode({ data: renderMap(layout, size), width: size, height: size }, quality).data;
-    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-    cache.set(key, image);
+    if (images.size >= PER_MAP) images.delete(images.keys().next().value!);
+    images.set(key, image);
   }
   return image;
 }

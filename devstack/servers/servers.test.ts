@@ -8,6 +8,7 @@ import { startDevStack, type DevStack, type DevStackServer } from '../index';
 import { get } from '../testing';
 import { DediServer } from './dediServer';
 import type { StatsDocumentOut } from './farm';
+import { MAP_IMAGE_SIZE } from '@/dashboard/mapScreen';
 import { clampMapSize, DEFAULT_MAP_SIZE, MAX_MAP_SIZE, MIN_MAP_SIZE } from './mapImage';
 
 let stack: DevStack;
@@ -169,8 +170,20 @@ describe('map image', () => {
     );
   });
 
+  it('caps the size at what the app asks for: twenty larger sizes get one and the same picture', async () => {
+    const ask = (size: number) =>
+      fetch(
+        `${running.url}/feed/dedicated-server-stats-map.jpg?code=${running.webStatsCode}&quality=100&size=${size}`,
+      ).then(async (response) => Buffer.from(await response.arrayBuffer()));
+    const images = await Promise.all(Array.from({ length: 20 }, (_, i) => ask(4000 + i)));
+    const image = decode(images[0], { useTArray: true });
+    expect([image.width, image.height]).toEqual([MAP_IMAGE_SIZE, MAP_IMAGE_SIZE]);
+    expect(new Set(images.map((bytes) => bytes.toString('base64'))).size).toBe(1);
+  });
+
   it.each([
     ['100000', MAX_MAP_SIZE],
+    ['4000', MAP_IMAGE_SIZE],
     ['3', MIN_MAP_SIZE],
     ['-5', DEFAULT_MAP_SIZE],
     ['abc', DEFAULT_MAP_SIZE],

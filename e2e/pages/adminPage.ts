@@ -8,6 +8,7 @@ export class AdminPage {
   readonly restart: Locator;
   readonly stop: Locator;
   readonly noRights: Locator;
+  readonly buttons: Locator;
   /** The pull-to-refresh control has no name; it sits at the top of the content. */
   readonly content: Locator;
 
@@ -17,11 +18,17 @@ export class AdminPage {
     this.start = screen.getByRole('button', { name: 'Start Server', exact: true });
     this.restart = screen.getByRole('button', { name: 'Restart Server', exact: true });
     this.stop = screen.getByRole('button', { name: 'Stop Server', exact: true });
+    this.buttons = screen.getByRole('button', { name: /^(Start|Restart|Stop) Server$/ });
     this.noRights = screen.getByText(
       "You don't have the permission to control the server remotely via the app. Please contact your server administrator to get access.",
       { exact: true },
     );
     this.content = screen.locator('ion-content');
+  }
+
+  /** The note that an action is under way, "Starting…" and the like. */
+  underWay(text: string): Locator {
+    return this.shell.screen.getByRole('status').getByText(text, { exact: true });
   }
 
   async open(): Promise<void> {

@@ -54,6 +54,10 @@ export class CalendarPage {
   readonly upcoming: Locator;
   readonly mine: Locator;
   readonly showMore: Locator;
+  /** The notes that stand in for an empty list. */
+  readonly upcomingEmpty: Locator;
+  readonly mineEmpty: Locator;
+  readonly newAppointment: Locator;
   readonly details: AppointmentDetails;
   readonly entry: AppointmentEntry;
 
@@ -64,10 +68,13 @@ export class CalendarPage {
     this.previousMonth = screen.getByRole('button', { name: 'Previous month', exact: true });
     this.nextMonth = screen.getByRole('button', { name: 'Next month', exact: true });
     this.grid = screen.locator('.dedi-month-calendar');
-    this.upcoming = screen
-      .getByRole('region', { name: 'Upcoming Events', exact: true })
-      .getByRole('listitem');
-    this.mine = screen.getByRole('region', { name: 'My Events', exact: true }).getByRole('listitem');
+    const upcomingRegion = screen.getByRole('region', { name: 'Upcoming Events', exact: true });
+    const mineRegion = screen.getByRole('region', { name: 'My Events', exact: true });
+    this.upcoming = upcomingRegion.getByRole('listitem');
+    this.mine = mineRegion.getByRole('listitem');
+    this.upcomingEmpty = upcomingRegion.getByText('No appointments waiting for your answer', { exact: true });
+    this.mineEmpty = mineRegion.getByText('No accepted appointments', { exact: true });
+    this.newAppointment = screen.getByRole('button', { name: 'New appointment', exact: true });
     this.showMore = screen.getByRole('button', { name: /^Show \d+ more$/ });
     this.details = new AppointmentDetails(page);
     this.entry = new AppointmentEntry(page);

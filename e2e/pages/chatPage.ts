@@ -15,6 +15,11 @@ export class ChatBubble {
     this.time = root.locator('.chat-time');
   }
 
+  /** Whether the text runs right to left, as the browser lays it out. */
+  async textIsRightToLeft(): Promise<boolean> {
+    return this.text.evaluate((element) => element.matches(':dir(rtl)'));
+  }
+
   /** Own messages stand on the right, marked by a class only. */
   async isOwn(): Promise<boolean> {
     return (await this.root.getAttribute('class'))?.includes('chat-bubble-own') ?? false;
@@ -29,6 +34,8 @@ export class ChatPage {
   /** The date line of each day. */
   readonly dates: Locator;
   readonly loadOlder: Locator;
+  /** What the button for older messages says once a look back found none. */
+  readonly noOlder: Locator;
   /** The spinners stand in for the buttons; they have no name. */
   readonly historySpinner: Locator;
   readonly input: Locator;
@@ -42,6 +49,7 @@ export class ChatPage {
     this.bubbles = this.log.getByRole('listitem');
     this.dates = this.log.getByRole('heading');
     this.loadOlder = screen.getByRole('button', { name: 'Show older messages', exact: true });
+    this.noOlder = screen.getByRole('button', { name: 'No older messages', exact: true });
     this.historySpinner = screen.locator('.chat-history-spinner');
     // An open alert hides the page from assistive technology, and the input is looked at behind it.
     this.input = screen.getByRole('textbox', { name: 'Chat', exact: true, includeHidden: true });

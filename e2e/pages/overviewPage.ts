@@ -9,6 +9,8 @@ export class OverviewPage {
   readonly chatHalf: Locator;
   /** The small map is one image; its name tells the map's name, the time and the players line. */
   readonly map: Locator;
+  /** The server's map image inside the small map. */
+  readonly mapImage: Locator;
   /** Markers have no role or name; vehicles and players are told apart by class. */
   readonly vehicleMarkers: Locator;
   readonly playerMarkers: Locator;
@@ -26,6 +28,7 @@ export class OverviewPage {
     this.mapHalf = screen.getByRole('link', { name: /^Map\b/ });
     this.chatHalf = screen.getByRole('link', { name: /^Chat\b/ });
     this.map = this.mapHalf.getByRole('img');
+    this.mapImage = this.map.locator('image');
     this.vehicleMarkers = this.map.locator('.overview-vehicle');
     this.playerMarkers = this.map.locator('.overview-player');
     this.mapName = this.map.locator('.overview-map-name');

@@ -64,9 +64,16 @@ export class ServerSlot {
   /** The line under the name: "ON", "OFF" or "N/A", then players, map and age, each a text. */
   readonly state: Locator;
   readonly stateLabel: Locator;
+  /** The note below the row that the server's stored data cannot be read. */
+  readonly unreadableNote: Locator;
 
   constructor(root: Locator, pin: string) {
     this.row = root.locator(`.slot-row[data-code="${pin}"]`);
+    this.unreadableNote = root
+      .locator(`.slot-row[data-code="${pin}"] .slot-note`)
+      .getByText('The data stored for this server can not be read. Open it to load it anew.', {
+        exact: true,
+      });
     this.open = this.row.getByRole('button').first();
     this.remove = this.row.getByRole('button', { name: /^Remove / });
     this.name = this.row.locator('.slot-open .slot-name');

@@ -1,14 +1,24 @@
 // The frame around an open server: its screens' navigation bar, the side menu and the offline note.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { SCREEN_SHOWING } from './screenMarks';
 
-/**
- * The outlet hides the screens it left; while a transition runs, Ionic keeps the entering screen
- * invisible until it starts and sets `pointer-events: none` on both screens until it has ended, and
- * it hides the screen that left in the same turn as it lifts that. A screen with none of these marks is
- * the one showing after the transition, and there is only ever one.
- */
-const SCREEN_SHOWING =
-  '.dedi-server-screen:not(.ion-page-hidden):not(.ion-page-invisible):not([style*="pointer-events"])';
+/** The side menu's entries in English, in their order (with the tasks feature). */
+export const MENU_ENTRY_TEXTS = [
+  'Home',
+  'Overview',
+  'Map',
+  'Chat',
+  'Friends',
+  'Tasks',
+  'Calendar',
+  'Active Players',
+  'Active Mods',
+  'Resource Monitor',
+  'Configuration',
+  'Server Admin',
+  'App Settings',
+  'Buy Game Now',
+];
 
 export class ServerShell {
   /** The page that holds the shell; pages carry no landmark of their own. */
@@ -28,6 +38,8 @@ export class ServerShell {
   /** The overview's small map (see OverviewPage for its parts). */
   readonly overviewMap: Locator;
   readonly menuButton: Locator;
+  /** The dot on the menu button while an entry of the menu has a badge; it has no role of its own. */
+  readonly menuNews: Locator;
   readonly menu: Locator;
   readonly menuEntries: Locator;
   /** The entry of the screen showing is the current page. */
@@ -45,8 +57,9 @@ export class ServerShell {
     this.offlineNote = this.screen.getByRole('heading', { name: 'Server not reachable', exact: true });
     this.gameStopped = this.screen.getByText('Game is currently stopped', { exact: true });
     this.overviewMap = this.screen.getByRole('link', { name: /^Map\b/ }).getByRole('img');
-    // Named in the app's language: English, German or French.
-    this.menuButton = this.screen.getByRole('button', { name: /^(Menu|Menü)$/ });
+    // Named in the app's language: English, German or French; while there is news, it says so after a comma.
+    this.menuButton = this.screen.getByRole('button', { name: /^(Menu|Menü)(, .+)?$/ });
+    this.menuNews = this.screen.locator('.dedi-menu-news');
     this.menu = page.getByRole('navigation', { name: /^(Server menu|Servermenü|Menu du serveur)$/ });
     this.menuEntries = this.menu.getByRole('listitem');
     this.activeEntries = this.menuEntries.and(this.menu.locator('[aria-current="page"]'));

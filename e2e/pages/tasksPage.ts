@@ -37,6 +37,8 @@ export class TaskDetailsPopup extends ModalPopup {
   readonly body: Locator;
   readonly dependency: Locator;
   readonly struckDependency: Locator;
+  /** Who did the work, under the owner. */
+  readonly doneBy: Locator;
 
   constructor(page: Page, taskNumber: number) {
     super(page, new RegExp(`^#${taskNumber} `));
@@ -45,6 +47,7 @@ export class TaskDetailsPopup extends ModalPopup {
     this.body = this.modal.locator('.task-details');
     this.dependency = this.modal.locator('.task-details-dependency');
     this.struckDependency = this.dependency.locator('s');
+    this.doneBy = this.body.getByText(/^Done by /);
   }
 
   /** Every button closes the popup: this waits until it has gone, so that nothing taps it on its way out. */

@@ -5,6 +5,7 @@ import { setLogSink } from '@/platform/log';
 import {
   installResolveLayer,
   navigateWithReload,
+  ScreenCodeFailure,
   setFailedOpeningHandler,
   type FailedOpeningHandler,
   type ResolveLayer,
@@ -194,6 +195,50 @@ describe('resolve layer', () => {
     expect(router.currentRoute.value.path).toBe(path);
     expect(layer.resolvedFor(router.currentRoute.value)[name]).toEqual(fallback);
     expect(handler).not.toHaveBeenCalled();
+
+    // Asked again (the connection is back), the screen showing resolves anew; then nothing is left to retry.
+    const working = recordingServices().services;
+    Object.assign(services, working);
+    const before = layer.versionOf(router.currentRoute.value).value;
+    await layer.retryFallenBack();
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(layer.versionOf(router.currentRoute.value).value).toBe(before + 1);
+    expect(layer.resolvedFor(router.currentRoute.value)[name]).not.toEqual(fallback);
+    expect(layer.retryFallenBack()).toBeUndefined();
+  });
+
+  it('keeps the screen showing when the code of the next cannot be loaded, and loads it when asked again', async () => {
+    const { services } = recordingServices();
+    let offline = true;
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: buildRoutes((state) =>
+        state === 'server.serverMap'
+          ? async () => {
+              if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+              return Blank;
+            }
+          : Blank,
+      ),
+    });
+    installResolveLayer(router, { services: () => services });
+    await router.push('/server/1/overview');
+
+    const failure = await router.replace('/server/1/map');
+    expect(failure).toBeTruthy();
+    expect(router.currentRoute.value.name).toBe('server.serverOverview');
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(handler.mock.calls[0][0]).toBeInstanceOf(ScreenCodeFailure);
+    expect(handler.mock.calls[0][1]).toMatchObject({
+      state: 'server.serverMap',
+      to: { fullPath: '/server/1/map' },
+      from: { fullPath: '/server/1/overview' },
+    });
+
+    offline = false;
+    await router.replace('/server/1/map');
+    expect(router.currentRoute.value.name).toBe('server.serverMap');
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('asks the rental list in the first two letters of the current language', async () => {

@@ -7,7 +7,12 @@ import type { EventBus } from '@/platform/events';
 import type { BuildRecord } from '@/config/build';
 import type { Configuration } from '@/config/configuration';
 import { createCrashReporterGate, type CrashReporterGate } from './crashReporterGate';
-import { listenForConnectivity, listenForResumeAndPause, setInternetAccess } from '@/config/lifecycle';
+import {
+  EventAppOnline,
+  listenForConnectivity,
+  listenForResumeAndPause,
+  setInternetAccess,
+} from '@/config/lifecycle';
 import { runFirstBlock, runSecondBlock, type FirstBlockDeps } from './platformSteps';
 import { installResolveLayer, type ResolveLayer } from '@/router/resolveLayer';
 
@@ -151,6 +156,10 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   listenForResumeAndPause(deps);
   setInternetAccess(true);
   listenForConnectivity(deps);
+  // A screen that opened with a fallback for want of a network resolves again once it is back.
+  deps.events.on(EventAppOnline, () =>
+    layer.retryFallenBack()?.catch((error: unknown) => log('Could not open the screen again: ', error)),
+  );
 
   // 5. Second run step; the handler of failed openings is in place before the first screen change.
   const services = createInOrder(

@@ -13,7 +13,13 @@ import { resolveServices } from './resolveServices';
 import { buildRoutes } from './routes';
 import { settings } from '@/config/settings';
 import type { StartDeps } from './startup';
-import { setFailedOpeningHandler, type FailedOpeningHandler } from '@/router/resolveLayer';
+import {
+  logResolveError,
+  ScreenCodeFailure,
+  setFailedOpeningHandler,
+  type FailedOpeningHandler,
+} from '@/router/resolveLayer';
+import { screenRetry } from '@/shell/screenRetry';
 import { log } from '@/platform/log';
 import { i18n } from '@/i18n';
 import { applyLocale } from '@/i18n/dateLocale';
@@ -63,7 +69,12 @@ export function defaultStartDeps(): StartDeps {
     resolveServices,
     createRouter: (routes) => createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes }),
     createApp(router) {
-      const app = createApp(App).use(IonicVue, { backButtonText: '', backButtonIcon: chevronBack });
+      // Swiping back from the screen's edge is what phone users do on Android too, not only on iOS.
+      const app = createApp(App).use(IonicVue, {
+        backButtonText: '',
+        backButtonIcon: chevronBack,
+        swipeBackEnabled: true,
+      });
       return {
         mount() {
           app.use(router);
@@ -87,8 +98,19 @@ export function defaultStartDeps(): StartDeps {
       // In place from the start; its code loads with the first opening that fails.
       let handler: Promise<FailedOpeningHandler> | undefined;
       setFailedOpeningHandler((failure, opening) => {
-        handler ??= import('@/shell/failedOpenings').then((m) =>
-          m.createFailedOpeningHandler(m.defaultFailedOpeningDeps(router)),
+        // Without a network the handler's own code may not load: this one is in the start chunk.
+        if (failure instanceof ScreenCodeFailure) {
+          logResolveError(failure.failure);
+          screenRetry(router).failed(opening);
+          return;
+        }
+        handler ??= import('@/shell/failedOpenings').then(
+          (m) => m.createFailedOpeningHandler(m.defaultFailedOpeningDeps(router)),
+          (error: unknown) => {
+            // Loaded offline, it fails: the next failed opening asks for it again.
+            handler = undefined;
+            throw error;
+          },
         );
         handler.then((handle) => handle(failure, opening)).catch((error: unknown) => log(error));
       });

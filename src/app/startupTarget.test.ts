@@ -4,6 +4,8 @@ import { setLogSink } from '@/platform/log';
 import { startupTarget } from './startupTarget';
 import { LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 
+const readable = { isDataReadable: async () => true };
+
 describe('start-up screen target', () => {
   it.each([
     [{}, { name: 'app.selectserver' }],
@@ -12,7 +14,7 @@ describe('start-up screen target', () => {
     [{ [LAST_OPENED_SERVER_KEY]: 7 }, { name: 'app.selectserver' }],
     [{ [LAST_OPENED_SERVER_KEY]: null }, { name: 'app.selectserver' }],
   ])('with %j goes to %j', async (stored, target) => {
-    expect(await startupTarget(createMemoryStore(stored))).toEqual(target);
+    expect(await startupTarget(createMemoryStore(stored), readable)).toEqual(target);
   });
 
   it('goes to the server list when the store cannot be read', async () => {
@@ -24,7 +26,17 @@ describe('start-up screen target', () => {
       set: async () => {},
       remove: async () => {},
     };
-    expect(await startupTarget(broken)).toEqual({ name: 'app.selectserver' });
+    expect(await startupTarget(broken, readable)).toEqual({ name: 'app.selectserver' });
+    restore();
+  });
+
+  it.each([
+    ['cannot be read', async () => false],
+    ['cannot be checked', () => Promise.reject(new Error('database is locked'))],
+  ])('goes to the server list when the last server stored data that %s', async (_name, isDataReadable) => {
+    const restore = setLogSink(() => {});
+    const store = createMemoryStore({ [LAST_OPENED_SERVER_KEY]: '007' });
+    expect(await startupTarget(store, { isDataReadable })).toEqual({ name: 'app.selectserver' });
     restore();
   });
 });

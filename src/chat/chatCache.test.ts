@@ -5,7 +5,8 @@ import { createFetchClient } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
 import type { ReceivedPush } from '@/platform/pushNotifications';
 import { timers } from '@/platform/timers';
-import { createBackendOperations } from '@/server/backendOperations';
+import { createBackendOperations, type BackendOperations } from '@/server/backendOperations';
+import type { ServerDeps } from '@/server/deps';
 import { serverDeps, startRecordingServer, testConfiguration, type RecordingServer } from '@/testing/server';
 import {
   ChatBusyError,
@@ -28,8 +29,12 @@ let mode: 'normal' | 'fail' | 'hang';
 let peer: RecordingServer;
 let bus: EventBus;
 let service: ChatCacheService;
+let deps: ServerDeps;
+let operations: BackendOperations;
 let pushed: Array<(push: ReceivedPush) => void>;
 let announced: unknown[];
+/** How far the device clock is ahead of the backend's (negative: behind). */
+let skew: number;
 
 const NOW = Date.UTC(2026, 0, 5, 20, 0, 0);
 const S = NOW / 1000;
@@ -73,7 +78,10 @@ beforeAll(async () => {
   peer = await startRecordingServer((request) => {
     if (mode === 'hang') return 'hang';
     if (mode === 'fail') return { status: 503 };
-    return { body: request.path.endsWith('/getMessages.php') ? chatAnswer(request.body) : {} };
+    return {
+      body: request.path.endsWith('/getMessages.php') ? chatAnswer(request.body) : {},
+      headers: { Date: new Date(Date.now() - skew).toUTCString() },
+    };
   });
 });
 afterAll(() => peer.close());
@@ -81,19 +89,19 @@ afterAll(() => peer.close());
 beforeEach(async () => {
   stored = [say('one', S - 300), say('two', S - 120)];
   mode = 'normal';
+  skew = 0;
   peer.requests.length = 0;
   pushed = [];
   announced = [];
   setLogSink(() => undefined);
   bus = createEventBus();
   bus.on(EventNewChatMessages, (payload) => void announced.push(payload));
-  const operations = createBackendOperations(
-    serverDeps({ http: createFetchClient(), config: await testConfiguration(peer.origin), events: bus }),
-  );
+  deps = serverDeps({ http: createFetchClient(), config: await testConfiguration(peer.origin), events: bus });
+  operations = createBackendOperations(deps);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(NOW);
   service = createChatCacheService({
-    cache: { getChatMessages: operations.getChatMessages, events: bus, timers },
+    cache: { getChatMessages: operations.getChatMessages, events: bus, timers, clock: deps.peerClock() },
     onPush: (handler) => {
       pushed.push(handler);
       return () => undefined;
@@ -187,9 +195,14 @@ describe('update', () => {
     expect(peer.requests).toHaveLength(2);
     await expect(cache.loadOlderMessages()).rejects.toBeInstanceOf(ChatBusyError);
     expect(peer.requests).toHaveLength(2);
+    let idle = false;
+    const idled = cache.whenIdle().then(() => (idle = true));
+    await Promise.resolve();
+    expect(idle).toBe(false);
 
     release();
     await first;
+    await idled;
     expect(cache.isUpdating).toBe(false);
     expect(announced).toEqual([]);
     peer.respond = answer;
@@ -199,12 +212,17 @@ describe('update', () => {
     expect(announced).toEqual([{ count: 1, userGuid: 'G1', older: false }]);
   });
 
-  it('asks an empty chat for everything after the epoch', async () => {
+  it('asks an empty chat for its newest messages again, not for everything since the epoch', async () => {
     stored = [];
     const cache = await initialized();
     await cache.update();
-    expect(asked()).toEqual(['before 0', `after ${-S}`]);
     expect(cache.mostRecentMessageDate).toBe(0);
+    stored.push(say('first', S + 5));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await cache.update();
+    expect(asked()).toEqual(['before 0', 'before 0', 'before 10']);
+    expect(texts(cache)).toEqual(['first']);
+    expect(announced).toEqual([{ count: 1, userGuid: 'G1', older: false }]);
   });
 
   it('runs in every live cache on every update event, whatever its server, and on a push notification', async () => {
@@ -237,15 +255,48 @@ describe('update', () => {
   });
 });
 
+describe('a device clock that is off', () => {
+  const YEAR = 365 * 86_400_000;
+  const history = () => Array.from({ length: 764 }, (_, i) => say(`m${i}`, S - 60 - (763 - i) * 3600));
+
+  // Before the backend has answered once, only the device clock is known; its answer tells the rest.
+  it.each([
+    ['a year behind', -YEAR, false, ['before -31536000', 'before 0', 'after -61']],
+    ['a year behind, the backend heard before', -YEAR, true, ['before 0', 'after -61', 'after -61']],
+    ['a year ahead', YEAR, false, ['before 31536000', 'after -61', 'after -61']],
+    ['a year ahead, the backend heard before', YEAR, true, ['before 0', 'after -61', 'after -61']],
+  ])('%s: the chat loads its newest 20 in one page', async (_, by, heard, questions) => {
+    skew = by;
+    vi.setSystemTime(NOW + by);
+    stored = history();
+    if (heard) await operations.getLicenseLevels();
+    peer.requests.length = 0;
+    const cache = await service.getCacheFor('G1');
+    await until(() => cache.isInitialized);
+    await cache.update();
+    await cache.update();
+    expect(asked()).toEqual(questions);
+    expect(texts(cache)).toEqual(stored.slice(-20).map((m) => m.message));
+
+    await cache.loadOlderMessages();
+    expect(asked().at(-1)).toBe(`before ${-60 - 19 * 3600}`);
+    expect(messageCount(cache.getTimeline())).toBe(30);
+  });
+});
+
 describe('older messages', () => {
   it('fetches up to 10 before the oldest held and announces them as older', async () => {
     stored = Array.from({ length: 45 }, (_, i) => say(`m${i}`, S - 4500 + i * 60));
     const cache = await initialized();
-    await cache.loadOlderMessages();
+    await expect(cache.loadOlderMessages()).resolves.toBe(10);
     expect(asked()[1]).toBe(`before ${-4500 + 25 * 60}`);
     expect(texts(cache)).toEqual(stored.slice(15).map((m) => m.message));
     expect(announced).toEqual([{ count: 10, userGuid: 'G1', older: true }]);
     expect(cache.isUpdating).toBe(false);
+    await cache.loadOlderMessages();
+    await expect(cache.loadOlderMessages()).resolves.toBe(5);
+    // The start of the chat: nothing older.
+    await expect(cache.loadOlderMessages()).resolves.toBe(0);
   });
 
   it('passes a failure on and leaves the timeline as it was', async () => {

@@ -10,6 +10,7 @@ import {
 import { isRecord } from '@/domain/records';
 import { appEvents, type EventBus } from '@/platform/events';
 import { log } from '@/platform/log';
+import { peerClock, type PeerClock } from '@/platform/peerClock';
 import { pushNotificationService, type ReceivedPush } from '@/platform/pushNotifications';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 import { messageIdentity } from '@/domain/chat';
@@ -24,6 +25,8 @@ export interface ChatCacheDeps {
   getChatMessages(userGuid: string, time: number, lookAhead: boolean, limit: number): Promise<ChatMessages>;
   events: EventBus;
   timers: Timers;
+  /** The backend's time: look-backs start from its now, whatever the device clock says. */
+  clock: Pick<PeerClock, 'now'>;
 }
 
 export function defaultChatCacheDeps(): ChatCacheDeps {
@@ -32,6 +35,7 @@ export function defaultChatCacheDeps(): ChatCacheDeps {
       serverAPI().getChatMessages(userGuid, time, lookAhead, limit),
     events: appEvents,
     timers: platformTimers,
+    clock: peerClock(),
   };
 }
 
@@ -55,6 +59,8 @@ export class ChatCache {
 
   private readonly timeline: Timeline = createTimeline();
   private initialLoad: Promise<void> | undefined;
+  /** The update or older-messages fetch under way. */
+  private running: Promise<unknown> | undefined;
   private disposed = false;
   private readonly unsubscribe: () => void;
 
@@ -62,7 +68,7 @@ export class ChatCache {
     readonly userGuid: string,
     private readonly deps: ChatCacheDeps = defaultChatCacheDeps(),
   ) {
-    this.oldestMessageDate = deps.timers.now();
+    this.oldestMessageDate = deps.clock.now();
     this.unsubscribe = deps.events.on(EventUpdateChat, () => this.update());
   }
 
@@ -81,10 +87,28 @@ export class ChatCache {
    * Fetches what is newer than the newest message held. A request while a fetch runs is dropped;
    * before the initial load has succeeded it completes with that load. Never fails.
    */
-  async update(): Promise<void> {
-    if (this.isUpdating) return;
+  update(): Promise<void> {
+    if (this.isUpdating) return Promise.resolve();
     if (!this.isInitialized) return this.startInitialLoad();
+    return this.track(this.fetchNewer());
+  }
+
+  /** Completes once no update or older-messages fetch runs, at once when none does. Never fails. */
+  async whenIdle(): Promise<void> {
+    while (this.running) await this.running.catch(() => undefined);
+  }
+
+  private track<T>(fetch: Promise<T>): Promise<T> {
+    const running = fetch.finally(() => {
+      if (this.running === running) this.running = undefined;
+    });
+    this.running = running;
+    return running;
+  }
+
+  private async fetchNewer(): Promise<void> {
     this.isUpdating = true;
+    if (this.timeline.length === 0) return this.refill();
     const newest = this.mostRecentMessageDate;
     // The backend answers what was sent after the whole second given, so another message sent later
     // in the second of the newest one held would never come: ask from the second before, and leave
@@ -105,31 +129,39 @@ export class ChatCache {
   }
 
   /**
-   * Fetches up to 10 messages older than the oldest held. Fails at once while another fetch runs,
-   * and with the fetch's failure; before the initial load has succeeded it completes with that load.
+   * Fetches up to 10 messages older than the oldest held and completes with how many came. Fails at
+   * once while another fetch runs, and with the fetch's failure; before the initial load has
+   * succeeded it completes, with nothing, when that load has.
    */
-  async loadOlderMessages(): Promise<void> {
+  async loadOlderMessages(): Promise<number | undefined> {
     if (this.isUpdating) throw new ChatBusyError();
-    if (!this.isInitialized) return this.startInitialLoad();
+    if (!this.isInitialized) return this.startInitialLoad().then(() => undefined);
+    return this.track(this.fetchOlder());
+  }
+
+  private async fetchOlder(): Promise<number> {
     this.isUpdating = true;
     try {
       const { messages } = await this.deps.getChatMessages(
         this.userGuid,
-        this.oldestMessageDate,
+        this.timeline.length === 0 ? this.deps.clock.now() : this.oldestMessageDate,
         false,
         OLDER_MESSAGES,
       );
       for (const message of messages) this.addMessage(message);
       if (messages.length > 0) this.announce(messages.length, true);
+      return messages.length;
     } finally {
       this.isUpdating = false;
     }
   }
 
   addMessage(message: ChatMessage): void {
+    // The creation time stands for the oldest only while nothing is held: a clock behind set it too early.
+    const first = this.timeline.length === 0;
     addMessage(this.timeline, message);
     if (message.sendDate > this.mostRecentMessageDate) this.mostRecentMessageDate = message.sendDate;
-    if (message.sendDate < this.oldestMessageDate) this.oldestMessageDate = message.sendDate;
+    if (first || message.sendDate < this.oldestMessageDate) this.oldestMessageDate = message.sendDate;
   }
 
   /** Removes the update subscription and ends a still-retrying initial load. */
@@ -147,7 +179,7 @@ export class ChatCache {
       try {
         const { messages } = await this.deps.getChatMessages(
           this.userGuid,
-          this.deps.timers.now(),
+          this.deps.clock.now(),
           false,
           INITIAL_MESSAGES,
         );
@@ -159,6 +191,29 @@ export class ChatCache {
         await this.deps.timers.sleep(INITIAL_LOAD_RETRY_MS);
       }
     }
+  }
+
+  /**
+   * An empty chat asks again for the newest messages, not for everything since the epoch: with a clock
+   * that ran behind at the first load, that would be the whole history.
+   */
+  private async refill(): Promise<void> {
+    let messages: ChatMessage[];
+    try {
+      ({ messages } = await this.deps.getChatMessages(
+        this.userGuid,
+        this.deps.clock.now(),
+        false,
+        INITIAL_MESSAGES,
+      ));
+    } catch (error) {
+      log('Chat update failed: ', error);
+      return;
+    } finally {
+      this.isUpdating = false;
+    }
+    for (const message of messages) this.addMessage(message);
+    if (messages.length > 0) this.announce(messages.length, false);
   }
 
   /** The batch without the messages held already that were sent after `from` (each held one once). */

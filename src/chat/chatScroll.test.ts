@@ -23,7 +23,7 @@ function areaOf(contentHeight: number, offset = 0) {
 
 describe('scroll rules', () => {
   it.each<[string, TimelineEnds | undefined, TimelineEnds | undefined, string]>([
-    ['the first messages into an empty timeline', undefined, ends(1, 5), 'none'],
+    ['the first messages into an empty timeline', undefined, ends(1, 5), 'first'],
     ['a timeline emptied', ends(1, 5), undefined, 'none'],
     ['a newer message', ends(1, 5), ends(1, 6), 'newest'],
     ['newer and older messages at once', ends(1, 5), ends(0, 6), 'newest'],
@@ -91,6 +91,16 @@ describe('scroll rules', () => {
     view.reports = true;
     await scroller.changed(ends(1, 6), ends(0, 6), async () => void (view.contentHeight += 100));
     expect(view.moves).toEqual(['to 1600']);
+  });
+
+  it('goes to the newest of the first messages into an empty timeline, once they are drawn', async () => {
+    const { view, area } = areaOf(0, 0);
+    // An area that cannot report its offsets yet does not hold the view back.
+    view.reports = false;
+    const scroller = createChatScroller(area);
+    await scroller.changed(undefined, ends(1, 5), async () => void (view.contentHeight += 1200));
+    expect(view.moves).toEqual(['end']);
+    expect(view.offset).toBe(700);
   });
 
   it('opens at the end, and goes to the end on demand wherever the reader is', () => {

@@ -41,10 +41,12 @@ export function endsOf(timeline: readonly DayBlock[]): TimelineEnds | undefined 
   return { oldest: oldest.sendDate, newest: newest.sendDate };
 }
 
-export type ScrollAction = 'none' | 'newest' | 'keepPlace';
+export type ScrollAction = 'none' | 'first' | 'newest' | 'keepPlace';
 
 /** What a change of the timeline asks of the view, in the rules' order. */
 export function actionFor(before: TimelineEnds | undefined, after: TimelineEnds | undefined): ScrollAction {
+  // Nobody has read anything yet: the chat opens at its newest message, as it does with messages held.
+  if (!before && after) return 'first';
   if (!before || !after) return 'none';
   if (before.newest !== after.newest) return 'newest';
   if (before.oldest !== after.oldest) return 'keepPlace';
@@ -83,7 +85,10 @@ export function createChatScroller(area: ScrollArea): ChatScroller {
     },
     async changed(before, after, drawn) {
       const action = actionFor(before, after);
-      if (action === 'newest') {
+      if (action === 'first') {
+        await drawn();
+        area.scrollToEnd();
+      } else if (action === 'newest') {
         // Whether the reader is at the bottom is a question about what they see now.
         const follow = isAtBottom(area.metrics());
         await drawn();

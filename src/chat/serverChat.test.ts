@@ -8,10 +8,10 @@ import { ChatBusyError } from './chatCache';
 import { createServerChatCtrl } from './serverChat';
 import { addMessage, createTimeline, messageCount } from './timeline';
 
-function deferred() {
-  let resolve!: () => void;
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
 
@@ -25,12 +25,21 @@ function setUp(held = 0) {
     addMessage(timeline, { author: 'A', message: `m${i}`, sendDate: i * 60_000, isMe: false } as ChatMessage);
   const sent: Array<[string, string]> = [];
   let sending = deferred();
-  let loading = deferred();
+  let loading = deferred<number | undefined>();
+  let idle = deferred();
+  let lookBacks = 0;
   const alerts: PopupOptions[] = [];
   let closeAlert = deferred();
   const ctrl = createServerChatCtrl({
     slot: { code: '0042', userGuid: 'G1' },
-    cache: { getTimeline: () => timeline, loadOlderMessages: () => loading.promise },
+    cache: {
+      getTimeline: () => timeline,
+      loadOlderMessages: () => {
+        lookBacks++;
+        return loading.promise;
+      },
+      whenIdle: () => idle.promise,
+    },
     events,
     sendChatMessage: async (guid, text) => {
       sent.push([guid, text]);
@@ -51,10 +60,13 @@ function setUp(held = 0) {
     timeline,
     send: () => sending,
     load: () => loading,
+    idle: () => idle,
+    lookBacks: () => lookBacks,
     alert: () => closeAlert,
     renew() {
       sending = deferred();
-      loading = deferred();
+      loading = deferred<number | undefined>();
+      idle = deferred();
       closeAlert = deferred();
     },
   };
@@ -108,19 +120,51 @@ describe('chat screen', () => {
   });
 
   it.each([
-    ['fails', new Error('503')],
-    ['is refused while another fetch runs', new ChatBusyError()],
-  ])('shows "Server not reachable" when loading older messages %s', async (_case, failure) => {
-    const { ctrl, alerts, load, alert } = setUp();
+    ['fails', new Error('503'), 1],
+    ['is refused by one update after another', new ChatBusyError(), 3],
+  ])('shows "Server not reachable" when loading older messages %s', async (_case, failure, tries) => {
+    const { ctrl, alerts, load, idle, lookBacks, alert } = setUp();
+    // Every look back meets the same refusal; each wait for the cache ends at once.
+    load().reject(failure);
+    idle().resolve();
+    alert().resolve();
     const loading = ctrl.loadHistory();
     expect(ctrl.state.isLoadingHistory).toBe(true);
-    load().reject(failure);
-    alert().resolve();
     await loading;
+    expect(lookBacks()).toBe(tries);
     expect(ctrl.state.isLoadingHistory).toBe(false);
     expect(alerts).toEqual([
       { title: 'app.serverNotReachable.title', template: 'app.serverNotReachable.title' },
     ]);
+  });
+
+  it('waits for an update under way and then looks back; when nothing older comes, it says so and stops asking', async () => {
+    const { ctrl, alerts, load, idle, lookBacks, renew } = setUp();
+    load().reject(new ChatBusyError());
+    const loading = ctrl.loadHistory();
+    await Promise.resolve();
+    expect(lookBacks()).toBe(1);
+    const waiting = idle();
+    renew();
+    waiting.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lookBacks()).toBe(2);
+    expect(ctrl.state.isLoadingHistory).toBe(true);
+    load().resolve(0);
+    await loading;
+    expect(alerts).toEqual([]);
+    expect(ctrl.state).toMatchObject({ isLoadingHistory: false, hasNoOlder: true });
+    await ctrl.loadHistory();
+    expect(lookBacks()).toBe(2);
+  });
+
+  it('keeps offering older messages after a look back that found some, or only waited for the first load', async () => {
+    for (const found of [10, undefined]) {
+      const { ctrl, load } = setUp();
+      load().resolve(found);
+      await ctrl.loadHistory();
+      expect(ctrl.state.hasNoOlder).toBe(false);
+    }
   });
 
   it('draws the held messages it has not drawn before it fetches older ones', async () => {
@@ -132,7 +176,7 @@ describe('chat screen', () => {
     expect(ctrl.state.isLoadingHistory).toBe(false);
     const loading = ctrl.loadHistory();
     expect(ctrl.state.isLoadingHistory).toBe(true);
-    load().resolve();
+    load().resolve(10);
     await loading;
     expect(ctrl.state.isLoadingHistory).toBe(false);
     expect(alerts).toEqual([]);

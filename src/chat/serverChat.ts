@@ -6,12 +6,12 @@ import { localizedPopups, type LocalizedPopups } from '@/i18n/localizedPopups';
 import { appEvents, type EventBus } from '@/platform/events';
 import { log } from '@/platform/log';
 import { serverAPI } from '@/server/serverAPI';
-import type { ChatCache } from './chatCache';
+import { ChatBusyError, type ChatCache } from './chatCache';
 import { createChatWindow, type ChatWindow } from './chatWindow';
 
 export interface ServerChatDeps {
   slot: { readonly code: string; readonly userGuid: string };
-  cache: Pick<ChatCache, 'getTimeline' | 'loadOlderMessages'>;
+  cache: Pick<ChatCache, 'getTimeline' | 'loadOlderMessages' | 'whenIdle'>;
   events: EventBus;
   sendChatMessage(userGuid: string, message: string): Promise<void>;
   popups: Pick<LocalizedPopups, 'alert'>;
@@ -34,7 +34,12 @@ export interface ServerChatState {
   newMessage: string;
   isSending: boolean;
   isLoadingHistory: boolean;
+  /** A look back found nothing older: the button says so and stays disabled. */
+  hasNoOlder: boolean;
 }
+
+/** A look back that meets an update runs after it; a few updates in a row still end in the alert. */
+const BUSY_RETRIES = 3;
 
 export interface ServerChatCtrl {
   readonly state: ServerChatState;
@@ -50,7 +55,23 @@ export interface ServerChatCtrl {
 
 export function createServerChatCtrl(deps: ServerChatDeps): ServerChatCtrl {
   const { slot, cache, events, popups } = deps;
-  const state = reactive<ServerChatState>({ newMessage: '', isSending: false, isLoadingHistory: false });
+  const state = reactive<ServerChatState>({
+    newMessage: '',
+    isSending: false,
+    isLoadingHistory: false,
+    hasNoOlder: false,
+  });
+
+  async function lookBack(): Promise<number | undefined> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await cache.loadOlderMessages();
+      } catch (error) {
+        if (!(error instanceof ChatBusyError) || attempt >= BUSY_RETRIES) throw error;
+        await cache.whenIdle();
+      }
+    }
+  }
   const window = createChatWindow(cache.getTimeline());
   const canSend = computed(() => state.newMessage.trim() !== '');
 
@@ -86,12 +107,12 @@ export function createServerChatCtrl(deps: ServerChatDeps): ServerChatCtrl {
     },
 
     async loadHistory() {
-      if (state.isLoadingHistory) return;
+      if (state.isLoadingHistory || state.hasNoOlder) return;
       // Held messages that are not drawn yet come first; they need no fetch.
       if (window.revealOlder()) return;
       state.isLoadingHistory = true;
       try {
-        await cache.loadOlderMessages();
+        if ((await lookBack()) === 0) state.hasNoOlder = true;
       } catch (error) {
         log('Older chat messages not loaded: ', error);
         state.isLoadingHistory = false;

@@ -18,6 +18,8 @@ export interface Configuration {
   readonly StatsRequestTimeout: number;
   /** A backend request that has not answered after this many ms fails, so the fallbacks take over. */
   readonly BackendRequestTimeout: number;
+  /** Answers of servers and the backend longer than this many bytes are not read. */
+  readonly MaxAnswerBytes: number;
   readonly isTestBuild: boolean;
   readonly facebookUrl: string;
   readonly twitterUrl: string;
@@ -72,6 +74,7 @@ export function createConfiguration(deps: ConfigurationDeps = defaultConfigurati
     ChatRefreshRate: 10_000,
     StatsRequestTimeout: s.statsRequestTimeoutMs,
     BackendRequestTimeout: s.backendRequestTimeoutMs,
+    MaxAnswerBytes: s.maxAnswerBytes,
     isTestBuild: build.config !== 'release',
     facebookUrl: s.facebookUrl,
     twitterUrl: s.twitterUrl,

@@ -29,6 +29,8 @@ export const settings = {
   statsRequestTimeoutMs: number(env.VITE_STATS_REQUEST_TIMEOUT_MS, 30_000),
   /** A backend request that has not answered after this long counts as failed. */
   backendRequestTimeoutMs: number(env.VITE_BACKEND_REQUEST_TIMEOUT_MS, 20_000),
+  /** An answer of a server or the backend longer than this is not read: the request counts as failed. */
+  maxAnswerBytes: number(env.VITE_MAX_ANSWER_BYTES, 16 * 1024 * 1024),
 };
 
 export type Settings = typeof settings;

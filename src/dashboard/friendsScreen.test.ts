@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFetchClient } from '@/platform/http';
 import { timers } from '@/platform/timers';
+import { createBackendOperations } from '@/server/backendOperations';
+import { serverDeps, startRecordingServer, testConfiguration, type RecordingServer } from '@/testing/server';
 import type { Friend } from '@/server/serverAPI';
-import { buildRows, createFriendsScreen, FRIENDS_REFRESH_MS } from './friendsScreen';
+import { buildRows, createFriendsScreen, FRIENDS_REFRESH_MS, type FriendRow } from './friendsScreen';
 
 const NOW = Date.UTC(2026, 11, 24, 18, 0, 0);
 const secondsAgo = (s: number) => (NOW - s * 1000) / 1000;
@@ -32,9 +35,27 @@ describe('friend rows', () => {
     expect(rows[0].colorClasses).toEqual(['name-color-scheme', expect.stringMatching(/^group-\d+$/)]);
   });
 
-  it('leaves out records without a name', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a text', 'Piet', ['Piet']],
+    ['a number, written out in full', 1e21, ['1000000000000000000000']],
+    ['a number with a fraction', 4.5, ['4.5']],
+    ['true', true, ['true']],
+    ['an object, as its JSON', { first: '<b>Anna</b>' }, ['{"first":"<b>Anna</b>"}']],
+    [
+      'a list, as its JSON with numbers in full',
+      ['Anna', 2e21, [false, null]],
+      ['["Anna",2000000000000000000000,[false,null]]'],
+    ],
+    ['null: no name, no row', null, []],
+    ['absent: no name, no row', undefined, []],
+  ])('a userName that is %s', (_case, userName, names) => {
+    const rows = buildRows([{ userName, lastActivity: secondsAgo(1) } as unknown as Friend], NOW);
+    expect(rows.map((r) => r.name)).toEqual(names);
+  });
+
+  it('leaves out what is no record', () => {
     const rows = buildRows(
-      [{ lastActivity: secondsAgo(1) }, 'Anna' as unknown as Friend, { userName: 'Piet' }],
+      ['Anna' as unknown as Friend, null as unknown as Friend, { userName: 'Piet' }],
       NOW,
     );
     expect(rows.map((r) => r.name)).toEqual(['Piet']);
@@ -60,6 +81,7 @@ describe('the friends screen', () => {
         return (answers.shift() ?? (() => Promise.reject(new Error('no answer'))))();
       },
       timers,
+      clock: timers,
     });
     return { screen, asked };
   }
@@ -121,4 +143,64 @@ describe('the friends screen', () => {
     expect(screen.state.rows.map((r) => r.name)).toEqual(['Anna']);
     screen.left();
   });
+});
+
+describe('online by the backend’s clock', () => {
+  const YEAR = 365 * 86_400_000;
+  let backend: RecordingServer;
+  let dateHeader: () => string;
+
+  beforeAll(async () => {
+    backend = await startRecordingServer(() => ({
+      // Six playing now, two gone for an hour and a day, by the backend's time.
+      body: [
+        ...['Anna', 'Piet', 'Jule', 'Mats', 'Ole', 'Ida'].map((userName, i) => ({
+          userName,
+          lastActivity: secondsAgo(10 + i * 15),
+        })),
+        { userName: 'Hinnerk', lastActivity: secondsAgo(3600) },
+        { userName: 'Greta', lastActivity: secondsAgo(86_400) },
+      ],
+      headers: { Date: dateHeader() },
+    }));
+  });
+  afterAll(() => backend.close());
+  afterEach(() => vi.useRealTimers());
+
+  // Without a readable Date header only the activities tell, and they only show a clock behind.
+  it.each([
+    ['a year behind', -YEAR, true],
+    ['a year ahead', YEAR, true],
+    ['a year behind, no readable Date', -YEAR, false],
+  ])(
+    'device clock %s: six are online, the others were last online an hour and a day ago',
+    async (_, skew, dated) => {
+      dateHeader = () => (dated ? new Date(NOW).toUTCString() : 'not a date');
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(NOW + skew);
+      const deps = serverDeps({ http: createFetchClient(), config: await testConfiguration(backend.origin) });
+      const operations = createBackendOperations(deps);
+      const resolved = await operations.getFriends('G1');
+      const screen = createFriendsScreen({
+        userGuid: 'G1',
+        resolved,
+        getFriends: (guid) => operations.getFriends(guid),
+        timers,
+        clock: deps.peerClock(),
+      });
+      expect(screen.state.rows.map((r) => r.isOnline)).toEqual([
+        true,
+        true,
+        true,
+        true,
+        true,
+        true,
+        false,
+        false,
+      ]);
+      const ago = (row: FriendRow) => (screen.state.now - row.lastActivity!.getTime()) / 1000;
+      expect(ago(screen.state.rows[6])).toBeCloseTo(dated ? 3600 : 3600 - 10, -1);
+      expect(ago(screen.state.rows[7])).toBeCloseTo(dated ? 86_400 : 86_400 - 10, -1);
+    },
+  );
 });

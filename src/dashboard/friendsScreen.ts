@@ -4,7 +4,9 @@ import { shallowReactive } from 'vue';
 import { colorClassesOf } from '@/chat/nameHashing';
 import { isRecord } from '@/domain/records';
 import { cutText } from '@/domain/shownText';
+import { formatNumeral } from '@/i18n/numberFormat';
 import { log } from '@/platform/log';
+import type { PeerClock } from '@/platform/peerClock';
 import type { Cancel, Timers } from '@/platform/timers';
 import type { Friend } from '@/server/serverAPI';
 
@@ -31,17 +33,36 @@ export function isOnlineAt(lastActivity: Date | undefined, now: number): boolean
   return lastActivity !== undefined && lastActivity.getTime() > now - ONLINE_WINDOW_MS;
 }
 
+/** A value from the backend written as JSON would, but every number in full, never in exponent notation. */
+function written(value: unknown): string {
+  if (typeof value === 'number') return formatNumeral(value);
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(written).join(',')}]`;
+  if (isRecord(value))
+    return `{${Object.entries(value)
+      .map(([key, member]) => `${JSON.stringify(key)}:${written(member)}`)
+      .join(',')}}`;
+  return String(value);
+}
+
+/** A name as the backend sent it, as text: a number written out in full, any other value as its JSON. */
+function nameOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : written(value);
+}
+
 /** One row per friend with a name, latest activity first; equal times keep the answer's order. */
 export function buildRows(friends: readonly Friend[] | undefined, now: number): FriendRow[] {
   const rows = (friends ?? []).flatMap((friend): FriendRow[] => {
-    if (!isRecord(friend) || typeof friend.userName !== 'string') return [];
+    const name = isRecord(friend) ? nameOf(friend.userName) : undefined;
+    if (name === undefined) return [];
     const lastActivity = activityOf(friend.lastActivity);
     return [
       {
-        name: cutText(friend.userName),
+        name: cutText(name),
         lastActivity,
         isOnline: isOnlineAt(lastActivity, now),
-        colorClasses: colorClassesOf(friend.userName),
+        colorClasses: colorClassesOf(name),
       },
     ];
   });
@@ -54,7 +75,9 @@ export interface FriendsScreenDeps {
   /** What the route resolved: nothing when that fetch failed. */
   resolved: Friend[] | undefined;
   getFriends(userGuid: string): Promise<Friend[]>;
-  timers: Pick<Timers, 'now' | 'every'>;
+  timers: Pick<Timers, 'every'>;
+  /** The backend's time, which says who is online; a device clock that is off would not. */
+  clock: Pick<PeerClock, 'now'>;
 }
 
 export interface FriendsScreen {
@@ -68,8 +91,8 @@ export interface FriendsScreen {
 }
 
 export function createFriendsScreen(deps: FriendsScreenDeps): FriendsScreen {
-  const { timers } = deps;
-  const state = shallowReactive({ rows: buildRows(deps.resolved, timers.now()), now: timers.now() });
+  const { timers, clock } = deps;
+  const state = shallowReactive({ rows: buildRows(deps.resolved, clock.now()), now: clock.now() });
   let builtFrom = JSON.stringify(deps.resolved ?? []);
   let fetching: Promise<void> | undefined;
   let stopTicks: Cancel | undefined;
@@ -79,7 +102,7 @@ export function createFriendsScreen(deps: FriendsScreenDeps): FriendsScreen {
     // Data equal to what the rows were built from leaves them as they are.
     if (content === builtFrom) return;
     builtFrom = content;
-    state.rows = buildRows(friends, timers.now());
+    state.rows = buildRows(friends, clock.now());
   }
 
   function refresh(): Promise<void> {
@@ -92,7 +115,7 @@ export function createFriendsScreen(deps: FriendsScreenDeps): FriendsScreen {
 
   /** A friend who falls silent goes offline as time passes, without waiting for new data. */
   function reevaluate(): void {
-    const now = timers.now();
+    const now = clock.now();
     state.now = now;
     if (state.rows.some((row) => row.isOnline !== isOnlineAt(row.lastActivity, now))) {
       state.rows = state.rows.map((row) => ({ ...row, isOnline: isOnlineAt(row.lastActivity, now) }));

@@ -111,8 +111,11 @@ describe('map item layer', () => {
   });
 
   it('keeps each thing its element across updates, and glides only what can be seen', () => {
-    const animate = vi.fn();
-    HTMLElement.prototype.animate = animate as never;
+    const playing: Array<{ cancel: () => void; onfinish: (() => void) | null }> = [];
+    const animate = vi
+      .spyOn(HTMLElement.prototype, 'animate')
+      .mockImplementation(() => playing[playing.push({ cancel: vi.fn(), onfinish: null }) - 1] as never);
+    const calls = () => animate.mock.calls as Array<[Keyframe[], KeyframeAnimationOptions]>;
     const { layer, element } = setup({ keepMargin: 5000 });
     const items = [vehicle('a', 100, 100), vehicle('b', 200, 200), vehicle('out', 4000, 4000)];
     layer.setView({ left: 0, top: 0, right: 1000, bottom: 1000 });
@@ -129,10 +132,29 @@ describe('map item layer', () => {
     expect(element('out')).toBe(out);
     expect(a!.style.left).toBe('124px');
     expect(Number(b!.style.zIndex)).toBeLessThan(Number(a!.style.zIndex));
-    expect(animate.mock.calls.map(([frames]) => frames[0].transform)).toEqual([
+    expect(calls().map(([frames]) => frames[0].transform)).toEqual([
       'translate(0px, 150px)',
       'translate(-30px, 0px)',
     ]);
+
+    // Gaining a driver grows the marker from its size (radius 6 to 8) about its centre as it moves,
+    // drawn by a copy that the compositor scales without the label box; losing the driver shrinks it.
+    animate.mockClear();
+    layer.setItems([
+      vehicle('b', 200, 50),
+      vehicle('a', 140, 100, { hasController: true, playerName: 'Anna' }),
+    ]);
+    expect(a!.classList.contains('resizing')).toBe(true);
+    playing.at(-1)!.onfinish!();
+    expect(a!.classList.contains('resizing')).toBe(false);
+    layer.setItems([vehicle('b', 200, 50), vehicle('a', 140, 100)]);
+    expect(a!.className).toBe('mi tool resizing');
+    expect(calls().map(([frames, options]) => [frames[0].transform, options.pseudoElement])).toEqual([
+      ['translate(-10px, 0px)', undefined],
+      ['scale(0.75)', '::before'],
+      ['scale(1.3333333333333333)', '::before'],
+    ]);
+    expect(calls().every(([, options]) => options.duration === 3000)).toBe(true);
   });
 
   it('draws the label, the driver and the loads as text, with icons only from the catalogue', () => {

@@ -4,10 +4,11 @@
 // vehicle that moves keeps its element, which glides to the new place in 3 s. The elements live in
 // a shadow root with a small style sheet of their own, so the app's style rules never have to be
 // matched against thousands of them. They are placed by `left`/`top`, and every transition changes
-// only transforms, which the compositor runs: an item has a transform only while it glides, and no
-// frame of a glide needs the main thread. The first drawing of a view shows every marker at once and
-// fills in their label boxes over the next frames, a few hundred per frame: the boxes are most of
-// the cost, and the screen shows its map and items without waiting for all of them.
+// only transforms, which the compositor runs: an item has a transform only while it glides or its
+// marker changes size, and no frame of either needs the main thread. The first drawing of a view
+// shows every marker at once and fills in their label boxes over the next frames, a few hundred per
+// frame: the boxes are most of the cost, and the screen shows its map and items without waiting for
+// all of them.
 import { cutText } from '@/domain/shownText';
 import { formatCount } from '@/i18n/numberFormat';
 import { fillIconUrl } from './fillIcons';
@@ -95,13 +96,11 @@ export function labelLines(item: MapItem): Line[] {
   return lines;
 }
 
-/** The painted area reaches this far past the canvas, so labels at the map's edge are not cut. */
-const HOST_OVERHANG = 200;
-
+// The host is placed by the page that holds it; the items stand at canvas units from its corner and
+// are painted past its edges, so labels at the map's edge are not cut.
 const STYLE = `
-:host { position: absolute; inset: -${HOST_OVERHANG}px; pointer-events: none; contain: strict; }
-.items { position: absolute; left: ${HOST_OVERHANG}px; top: ${HOST_OVERHANG}px; }
-.group { position: absolute; left: 0; top: 0; }
+:host { contain: layout size style; pointer-events: none; }
+.items, .group { position: absolute; left: 0; top: 0; }
 .mi {
   position: absolute; box-sizing: border-box; width: 12px; height: 12px;
   border: 1px solid #000; border-radius: 50%; transition: background-color 3s ease-in-out;
@@ -112,6 +111,13 @@ const STYLE = `
 .harvester { background-color: #d33838; }
 .trailer { background-color: #1656c9; }
 .tool { background-color: #f7d13b; }
+/* While a marker changes size its copy is drawn instead, which the compositor scales without the box. */
+.resizing { visibility: hidden; }
+.resizing > .box, .resizing::before { visibility: visible; }
+.resizing::before {
+  content: ''; position: absolute; left: -1px; top: -1px; box-sizing: border-box;
+  width: inherit; height: inherit; border: inherit; border-radius: 50%; background: inherit;
+}
 .box {
   width: 150px; height: 150px; display: flex; flex-direction: column;
   font: 14px/17px system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: #fff;
@@ -159,7 +165,11 @@ interface Drawn extends Pick<MapItem, 'category' | 'hasController' | 'label' | '
   boxClass: string;
   boxLeft: number;
   boxTop: number;
+  boxInner: number;
   glide: Animation | undefined;
+  /** The marker's radius as drawn, and its change of size under way (drawn by a copy meanwhile). */
+  radius: number;
+  resize: Animation | undefined;
   group: Group | undefined;
   /** The render in which the item was last found among the items to draw. */
   generation: number;
@@ -282,6 +292,29 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     });
   }
 
+  /** Grows or shrinks the marker on the compositor from `ratio` times its size to its size. */
+  function resizeFrom(d: Drawn, ratio: number): void {
+    if (!Number.isFinite(ratio) || ratio <= 0 || typeof d.el.animate !== 'function') return;
+    d.el.classList.add('resizing');
+    const resize = d.el.animate([{ transform: `scale(${ratio})` }, { transform: 'none' }], {
+      duration: TRANSITION_MS,
+      easing: 'ease-in-out',
+      pseudoElement: '::before',
+    });
+    d.resize = resize;
+    resize.onfinish = () => {
+      if (d.resize === resize) endResize(d);
+    };
+  }
+
+  function endResize(d: Drawn): void {
+    const resize = d.resize;
+    if (!resize) return;
+    d.resize = undefined;
+    resize.cancel();
+    d.el.classList.remove('resizing');
+  }
+
   function sameFills(a: MapItem['fills'], b: MapItem['fills']): boolean {
     if (a === b) return true;
     if (!a || !b || a.length !== b.length) return false;
@@ -321,14 +354,15 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     const left = (item.x ?? 0) - r;
     const top = (item.y ?? 0) - r;
     if (left !== d.left || top !== d.top) {
-      const dx = d.left - left;
-      const dy = d.top - top;
+      // The marker's centre glides; its size follows on its own.
+      const dx = d.left + d.radius - (left + r);
+      const dy = d.top + d.radius - (top + r);
       d.el.style.left = `${left}px`;
       d.el.style.top = `${top}px`;
       d.left = left;
       d.top = top;
       d.glide?.cancel();
-      d.glide = glide ? glideFrom(d.el, dx, dy) : undefined;
+      d.glide = glide && (dx !== 0 || dy !== 0) ? glideFrom(d.el, dx, dy) : undefined;
     }
     const order = stackOrder(item);
     if (order !== d.order) {
@@ -337,8 +371,13 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     }
     const className = itemClass(item);
     if (className !== d.className) {
-      d.el.className = className;
+      d.el.className = d.resize ? `${className} resizing` : className;
       d.className = className;
+    }
+    if (r !== d.radius) {
+      endResize(d);
+      if (glide) resizeFrom(d, d.radius / r);
+      d.radius = r;
     }
     if (d.box) patchBox(d, d.box, item, glide);
   }
@@ -351,16 +390,19 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       box.className = boxClass;
       d.boxClass = boxClass;
     }
-    const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP + inner;
-    const boxTop = (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP + inner;
-    if (boxLeft !== d.boxLeft || boxTop !== d.boxTop) {
+    // Its place beside the marker's centre; the marker glides by its centre, so a change of the
+    // marker's size alone moves the box nowhere.
+    const boxLeft = (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP;
+    const boxTop = (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP;
+    if (boxLeft !== d.boxLeft || boxTop !== d.boxTop || inner !== d.boxInner) {
       const dx = d.boxLeft - boxLeft;
       const dy = d.boxTop - boxTop;
       // Margins, not positions: a positioned box would be one more paint layer per item.
-      box.style.margin = `${boxTop}px 0 0 ${boxLeft}px`;
+      box.style.margin = `${boxTop + inner}px 0 0 ${boxLeft + inner}px`;
       d.boxLeft = boxLeft;
       d.boxTop = boxTop;
-      if (glide) glideFrom(box, dx, dy);
+      d.boxInner = inner;
+      if (glide && (dx !== 0 || dy !== 0)) glideFrom(box, dx, dy);
     }
     patchLines(d, box, item);
   }
@@ -411,7 +453,10 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       boxClass: '',
       boxLeft: NaN,
       boxTop: NaN,
+      boxInner: NaN,
       glide: undefined,
+      radius: NaN,
+      resize: undefined,
       group: undefined,
       generation,
     };
@@ -456,6 +501,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
     for (const [key, d] of drawn) {
       if (d.generation === generation) continue;
       d.glide?.cancel();
+      endResize(d);
       take(d);
       drawn.delete(key);
       unlabelled.delete(d);
@@ -528,7 +574,10 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
       destroyed = true;
       style.remove();
       root.remove();
-      for (const d of drawn.values()) d.glide?.cancel();
+      for (const d of drawn.values()) {
+        d.glide?.cancel();
+        endResize(d);
+      }
       filling = undefined;
       drawn.clear();
       unlabelled.clear();

@@ -82,6 +82,18 @@ describe('saving the switches', () => {
     expect(t.sent).toHaveLength(2);
   });
 
+  it.each<[string, (t: ReturnType<typeof setUp>) => Promise<void>]>([
+    ['the loaded settings sent back on entry', async () => {}],
+    ['a refetch that brings other values', (t) => t.screen.doRefresh()],
+  ])('a failed save the user did not ask for (%s) goes to the log only', async (_case, then) => {
+    const t = setUp(BOTH_ON, async () => ({ ...BOTH_ON, enableChatNotifications: false }));
+    t.failSaves();
+    await then(t);
+    await t.screen.saved();
+    expect(t.sent.length).toBeGreaterThan(0);
+    expect(t.alerts).toEqual([]);
+  });
+
   it('a failed save shows the alert and keeps the switch as the user set it', async () => {
     const t = setUp(BOTH_ON, async () => BOTH_ON);
     await t.screen.saved();

@@ -47,27 +47,29 @@ export function createSettingsScreen(deps: SettingsScreenDeps): SettingsScreen {
   const flipped = new Set<SwitchName>();
   let saving: Promise<void> = Promise.resolve();
 
-  function save(switches: Switches): void {
+  /** A save the user asked for by flipping a switch says when it fails; any other goes to the log only. */
+  function save(switches: Switches, askedByUser: boolean): void {
     // One after the other, so that the backend keeps the last value the user chose.
     saving = saving.then(async () => {
       try {
         await deps.setUserSettings(deps.userGuid, switches);
       } catch (error) {
         log('Could not save the settings: ', error);
-        await deps.alert({ title: 'settings.couldNotSave.title', template: 'settings.couldNotSave.text' });
+        if (askedByUser)
+          await deps.alert({ title: 'settings.couldNotSave.title', template: 'settings.couldNotSave.text' });
       }
     });
     saving.catch((error: unknown) => log(error));
   }
 
   /** Shows the switches; sends them when they differ in content from the last ones seen. */
-  function show(switches: Switches): void {
+  function show(switches: Switches, askedByUser = false): void {
     state.switches = switches;
     const content = contentOf(switches);
     if (content === lastSeen) return;
     lastSeen = content;
     // Without any settings there is nothing to send back.
-    if (Object.keys(switches).length > 0) save(switches);
+    if (Object.keys(switches).length > 0) save(switches, askedByUser);
   }
 
   if (deps.resolved) show(state.switches);
@@ -97,7 +99,7 @@ export function createSettingsScreen(deps: SettingsScreenDeps): SettingsScreen {
     flip(name, on) {
       if (state.switches[name] === on) return;
       flipped.add(name);
-      show({ ...state.switches, [name]: on });
+      show({ ...state.switches, [name]: on }, true);
     },
 
     saved: () => saving,

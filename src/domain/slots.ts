@@ -32,6 +32,8 @@ export interface SlotSummary {
   serverName?: string;
   /** The state that the stored stats tell, when the slot has stored any. */
   glance?: StatsGlance;
+  /** The stored data cannot be read: longer than the store reads, or no JSON object. */
+  unreadable?: boolean;
 }
 
 /** The few values of a stats document that a list of servers shows, stored beside the document. */
@@ -78,6 +80,8 @@ export interface SlotStore {
   /** The slots in the order of `getSlots`, each with the server name of its stored stats. */
   listSlots(): Promise<SlotSummary[]>;
   getSlot(code: string): Promise<SlotRecord>;
+  /** Whether the slot's stored data can be read; true for a slot just added or none at all. */
+  isDataReadable(code: string): Promise<boolean>;
   geUserGuidForSlot(code: string): Promise<string>;
   existsSlot(code: string): Promise<boolean>;
   add(code: string, userName: string, userGuid: string): Promise<void>;

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyLocale } from './dateLocale';
-import { formatCount, formatNumeral, formatPercent } from './numberFormat';
+import { formatCount, formatNumeral } from './numberFormat';
 
 const NNBSP = '\u202f';
-const NBSP = '\u00a0';
 
 describe('numbers in the language’s format', () => {
   afterEach(() => applyLocale('en'));
@@ -37,13 +36,5 @@ describe('numbers in the language’s format', () => {
       '12a',
       '',
     ]);
-  });
-
-  it('writes percentages as the language does', () => {
-    expect(formatPercent(29)).toBe('29%');
-    applyLocale('de');
-    expect(formatPercent(29)).toBe(`29${NBSP}%`);
-    applyLocale('fr');
-    expect(formatPercent(100)).toBe(`100${NBSP}%`);
   });
 });

@@ -1,5 +1,5 @@
 // Numbers from outside as the current language writes them: grouped counts and amounts, plain
-// numbers that name something (task and field numbers, ports), percentages.
+// numbers that name something (task and field numbers, ports).
 import { cutText } from '@/domain/shownText';
 import { formatNumber } from './dateLocale';
 
@@ -22,9 +22,4 @@ export function formatCount(value: unknown, options?: Intl.NumberFormatOptions):
 export function formatNumeral(value: unknown): string {
   if (typeof value === 'string') return cutText(value);
   return finite(value) ? formatNumber(value + 0, { useGrouping: false, maximumFractionDigits: 20 }) : '';
-}
-
-/** A whole percentage (29 for 29 %) as the language writes it: "29%", "29 %". */
-export function formatPercent(percent: number): string {
-  return formatNumber(percent / 100, { style: 'percent', maximumFractionDigits: 0 });
 }

@@ -8,6 +8,8 @@ export interface HttpRequest {
   body?: string;
   /** Give up after this many ms; the failure then carries TIMEOUT_STATUS. */
   timeoutMs?: number;
+  /** Stop reading an answer longer than this many bytes; the failure then carries TOO_LARGE_STATUS. */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
@@ -15,11 +17,14 @@ export interface HttpResponse {
   /** The body decoded as JSON, or the raw text when it is no JSON. */
   data: unknown;
   text: string;
+  /** The answer's `Date` header, where the platform lets it be read. */
+  date?: string;
 }
 
 /** Status of a failure that never got an HTTP answer (no connection, aborted). */
 export const TRANSPORT_STATUS = -1;
 export const TIMEOUT_STATUS = -2;
+export const TOO_LARGE_STATUS = -3;
 
 export class HttpError extends Error {
   readonly status: number;
@@ -61,13 +66,49 @@ function decode(text: string): unknown {
 }
 
 function describeUrl(url: string): string {
-  const q = url.indexOf('?');
+  const q = url.search(/[?#]/);
   return q < 0 ? url : url.slice(0, q);
+}
+
+function tooLarge(url: string, maxBytes: number): HttpError {
+  return new HttpError(
+    TOO_LARGE_STATUS,
+    `The answer of ${describeUrl(url)} is longer than ${maxBytes} bytes`,
+  );
+}
+
+/**
+ * The body as text, read only as far as `maxBytes`: a longer answer is refused by its announced
+ * length before a byte is read, or cancelled as soon as the bytes read pass the limit, so that it
+ * never sits in memory whole.
+ */
+async function readBounded(response: Response, url: string, maxBytes: number | undefined): Promise<string> {
+  if (maxBytes === undefined || !response.body) return response.text();
+  const announced = Number(response.headers.get('Content-Length'));
+  if (Number.isFinite(announced) && announced > maxBytes) {
+    await response.body.cancel().catch(() => undefined);
+    throw tooLarge(url, maxBytes);
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let read = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    read += value.byteLength;
+    if (read > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge(url, maxBytes);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
   return {
-    async request({ method, url, headers, body, timeoutMs }) {
+    async request({ method, url, headers, body, timeoutMs, maxBytes }) {
       const controller = new AbortController();
       let timedOut = false;
       const timer =
@@ -96,8 +137,12 @@ export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(.
         }
         let text: string;
         try {
-          text = await response.text();
-        } catch {
+          text = await readBounded(response, url, maxBytes);
+        } catch (error) {
+          if (statusOf(error) === TOO_LARGE_STATUS) {
+            controller.abort();
+            throw error;
+          }
           if (timedOut) throw new HttpError(TIMEOUT_STATUS, `Request to ${describeUrl(url)} timed out`);
           throw new HttpError(TRANSPORT_STATUS, `Reading the answer of ${describeUrl(url)} failed`);
         }
@@ -105,7 +150,7 @@ export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(.
         if (response.status < 200 || response.status > 299) {
           throw new HttpError(response.status, `HTTP ${response.status} from ${describeUrl(url)}`, data);
         }
-        return { status: response.status, data, text };
+        return { status: response.status, data, text, date: response.headers?.get('date') ?? undefined };
       } finally {
         if (timer !== undefined) clearTimeout(timer);
       }
@@ -113,10 +158,14 @@ export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(.
   };
 }
 
-/** Native HTTP on devices, so servers that send no CORS headers can still be read. */
+/**
+ * Native HTTP on devices, so servers that send no CORS headers can still be read. The plugin hands
+ * over an answer only whole, so here an answer past `maxBytes` is refused once it has arrived:
+ * it is neither decoded nor handed on.
+ */
 export function createNativeClient(): HttpClient {
   return {
-    async request({ method, url, headers, body, timeoutMs }) {
+    async request({ method, url, headers, body, timeoutMs, maxBytes }) {
       let response;
       try {
         response = await CapacitorHttp.request({
@@ -135,11 +184,15 @@ export function createNativeClient(): HttpClient {
         );
       }
       const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+      // A UTF-16 unit takes at most three bytes: only a text that may be too long is measured.
+      if (maxBytes !== undefined && text.length > maxBytes / 3 && new Blob([text]).size > maxBytes)
+        throw tooLarge(url, maxBytes);
       const data = decode(text);
       if (response.status < 200 || response.status > 299) {
         throw new HttpError(response.status, `HTTP ${response.status} from ${describeUrl(url)}`, data);
       }
-      return { status: response.status, data, text };
+      const date = Object.entries(response.headers ?? {}).find(([name]) => name.toLowerCase() === 'date');
+      return { status: response.status, data, text, date: date?.[1] };
     },
   };
 }

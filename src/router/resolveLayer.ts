@@ -1,6 +1,7 @@
 import { readonly, ref, shallowReactive, type Ref } from 'vue';
 import type {
   NavigationFailure,
+  NavigationGuardWithThis,
   RouteLocationNormalized,
   RouteLocationRaw,
   RouteRecordNormalized,
@@ -43,6 +44,17 @@ export class ResolveFailure extends Error {
   }
 }
 
+/** A screen's code could not be loaded (no network, most often): the screen showing stays. */
+export class ScreenCodeFailure extends Error {
+  constructor(
+    readonly state: string,
+    readonly failure: unknown,
+  ) {
+    super(`The screen of ${state} could not be loaded`);
+    this.name = 'ScreenCodeFailure';
+  }
+}
+
 export interface ResolveLayerOptions {
   /** What the resolves call, handed to each as `services`. */
   services?: () => unknown;
@@ -58,6 +70,8 @@ interface LevelResult {
   readonly key: string;
   readonly values: Record<string, unknown>;
   readonly ran: boolean;
+  /** A resolve failed and gave its fallback instead. */
+  readonly fellBack: boolean;
 }
 
 export interface ResolveLayer {
@@ -78,6 +92,8 @@ export interface ResolveLayer {
     to: RouteLocationRaw,
     options?: { replace?: boolean },
   ): Promise<NavigationFailure | void | undefined>;
+  /** Resolves the screen showing anew if one of its resolves fell back; nothing otherwise. */
+  retryFallenBack(): Promise<NavigationFailure | void | undefined> | undefined;
   uninstall(): void;
 }
 
@@ -122,6 +138,7 @@ async function runLevel(
   defs: readonly AnyResolveDef[],
   base: Omit<ResolveContext, 'values'>,
   inherited: Readonly<Record<string, unknown>>,
+  fellBack: () => void,
 ): Promise<Record<string, unknown>> {
   const values: Record<string, unknown> = {};
   const running = new Map<string, Promise<unknown>>();
@@ -137,7 +154,10 @@ async function runLevel(
         });
       } catch (error) {
         if (error instanceof ResolveFailure) throw error;
-        if (def.recover) return def.recover(error);
+        if (def.recover) {
+          fellBack();
+          return def.recover(error);
+        }
         throw new ResolveFailure(state, def.name, error);
       }
     })();
@@ -189,13 +209,20 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
       if (!rerun && !leaf && active[depth]?.key === key && kept) {
         const values = { ...kept.values };
         Object.assign(inherited, values);
-        results.push({ key, values, ran: false });
+        results.push({ key, values, ran: false, fellBack: active[depth].fellBack });
         continue;
       }
       rerun = true;
-      const values = await runLevel(stateOf(record), record.meta.dedi?.resolves ?? [], base, inherited);
+      let fellBack = false;
+      const values = await runLevel(
+        stateOf(record),
+        record.meta.dedi?.resolves ?? [],
+        base,
+        inherited,
+        () => (fellBack = true),
+      );
       Object.assign(inherited, values);
-      results.push({ key, values, ran: true });
+      results.push({ key, values, ran: true, fellBack });
     }
     return results;
   }
@@ -208,11 +235,50 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
     return run;
   }
 
+  /**
+   * Loads the code of a screen as its state is entered, rather than leaving that to the router, whose
+   * failure would go uncaught by whoever navigated. As a guard of the state's own, it runs after the
+   * app-wide guards, so the wait for a slow load shows as every other wait of a navigation does.
+   */
+  function loadCodeOf(record: RouteRecordNormalized): NavigationGuardWithThis<undefined> {
+    return async (to, from) => {
+      try {
+        await Promise.all(
+          Object.values(record.components ?? {}).map((component) =>
+            typeof component === 'function' ? (component as () => Promise<unknown>)() : undefined,
+          ),
+        );
+        return true;
+      } catch (error) {
+        if (latest === to)
+          report(new ScreenCodeFailure(stateOf(record), error), stateOf(record), '', to, from);
+        return false;
+      }
+    };
+  }
+
+  const guarded = router.getRoutes().filter((record) => record.beforeEnter === undefined);
+  for (const record of guarded) record.beforeEnter = loadCodeOf(record);
+
   const removeBeforeEach = router.beforeEach((to, from) => {
     latest = to;
     // Started here so they run while the screen's code is still loading; awaited before the screen opens.
     void start(to, from);
   });
+
+  function report(
+    failure: unknown,
+    state: string,
+    resolve: string,
+    to: RouteLocationNormalized,
+    from: RouteLocationNormalized,
+  ): void {
+    try {
+      failedOpeningHandler(failure, { state, resolve, to, from });
+    } catch (handlerError) {
+      log(handlerError);
+    }
+  }
 
   const removeBeforeResolve = router.beforeResolve(async (to, from) => {
     try {
@@ -223,11 +289,7 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
       if (latest !== to) return false;
       const failure =
         error instanceof ResolveFailure ? error : new ResolveFailure(String(to.name), '?', error);
-      try {
-        failedOpeningHandler(failure.failure, { state: failure.state, resolve: failure.resolve, to, from });
-      } catch (handlerError) {
-        log(handlerError);
-      }
+      report(failure.failure, failure.state, failure.resolve, to, from);
       return false;
     }
   });
@@ -289,7 +351,13 @@ export function installResolveLayer(router: Router, options: ResolveLayerOptions
         reloads.delete(path);
       }
     },
+    retryFallenBack() {
+      if (!active.some((result) => result.fellBack)) return undefined;
+      const current = router.currentRoute.value;
+      return router.replace({ path: current.fullPath, force: true });
+    },
     uninstall() {
+      for (const record of guarded) record.beforeEnter = undefined;
       removeBeforeEach();
       removeBeforeResolve();
       removeAfterEach();

@@ -1,16 +1,19 @@
 import { configuration, type Configuration } from '@/config/configuration';
 import { http, type HttpClient } from '@/platform/http';
+import { peerClock, type PeerClock } from '@/platform/peerClock';
 import { formBody, type Fields } from './formEncoding';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 export interface ChannelDeps {
   http: HttpClient;
-  config: Pick<Configuration, 'BackendURL' | 'BackendRequestTimeout' | 'ready'>;
+  config: Pick<Configuration, 'BackendURL' | 'BackendRequestTimeout' | 'MaxAnswerBytes' | 'ready'>;
+  /** Learns the backend's time from its answers. */
+  clock: Pick<PeerClock, 'heardDate'>;
 }
 
 export function defaultChannelDeps(): ChannelDeps {
-  return { http: http(), config: configuration() };
+  return { http: http(), config: configuration(), clock: peerClock() };
 }
 
 /**
@@ -34,6 +37,8 @@ export async function makeFriendsGetRequest(
     body,
     // A backend that takes the connection and never answers would hold every opening and flow.
     timeoutMs: deps.config.BackendRequestTimeout,
+    maxBytes: deps.config.MaxAnswerBytes,
   });
+  deps.clock.heardDate(response.date);
   return response.data;
 }

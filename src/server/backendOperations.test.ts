@@ -4,6 +4,7 @@ import { settings } from '@/config/settings';
 import { createFetchClient, HttpError, TRANSPORT_STATUS } from '@/platform/http';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { redact } from '@/platform/log';
+import { createPeerClock } from '@/platform/peerClock';
 import { makeFriendsGetRequest } from './backendChannel';
 import {
   createBackendOperations,
@@ -20,6 +21,8 @@ import {
   serverDeps,
 } from '@/testing/server';
 
+const MAX_ANSWER_BYTES = 1024 * 1024;
+
 let backend: RecordingServer;
 let store: ServerSlotStorageService;
 let api: BackendOperations;
@@ -29,7 +32,7 @@ async function operationsAgainst(origin: string, isTestBuild = true): Promise<Ba
     serverDeps({
       http: createFetchClient(),
       store,
-      config: await testConfiguration(origin, { isTestBuild }),
+      config: await testConfiguration(origin, { isTestBuild, maxAnswerBytes: MAX_ANSWER_BYTES }),
       platformName: async () => 'android',
     }),
   );
@@ -79,7 +82,7 @@ describe('request channel', () => {
         ['skip', undefined],
         ['empty', ''],
       ],
-      { http: createFetchClient(), config },
+      { http: createFetchClient(), config, clock: createPeerClock() },
     );
     expect(last().body).toBe(
       "a%20b=J%C3%B6rg%20M%C3%BCller%20%E8%BE%B2%E5%A4%AB%20-_.!~*'()&n=0.1&big=1000000000000000000000&t=true&f=false&empty=",
@@ -102,7 +105,11 @@ describe('request channel', () => {
         registerReadyStep: () => undefined,
         isPhone: async () => false,
       });
-      const request = makeFriendsGetRequest('getLicenseLevels', [], { http: createFetchClient(), config });
+      const request = makeFriendsGetRequest('getLicenseLevels', [], {
+        http: createFetchClient(),
+        config,
+        clock: createPeerClock(),
+      });
       answer('staging');
       await request;
       expect(staging.requests.map((r) => r.requestLine)).toEqual(['POST /v1//getLicenseLevels.php HTTP/1.1']);
@@ -366,6 +373,11 @@ describe('results and the 404 rules', () => {
       ['an answer that is no JSON', () => ({ body: '<html>maintenance</html>' })],
       ['an answer without an address', () => ({ body: { port: 10823, webStatsCode: 'wsc-half-1' } })],
       ['an answer with an empty address', () => ({ body: { url: '', port: 10823 } })],
+      ['an answer with a path in the port', () => ({ body: { url: 'http://fresh', port: '1/x#' } })],
+      [
+        'an answer past the answer limit',
+        () => ({ body: { url: 'http://fresh', port: 1, padding: 'x'.repeat(MAX_ANSWER_BYTES) } }),
+      ],
     ])('falls back to the stored info on %s and keeps it stored', async (_name, reply) => {
       backend.respond = reply;
       await expect(api.getServerInfo('0042')).resolves.toEqual(stored);

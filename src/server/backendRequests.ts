@@ -20,7 +20,11 @@ export interface BackendRequests {
 
 export function createBackendRequests(deps: ServerDeps): BackendRequests {
   const request = (ctrl: string, fields: Fields = []) =>
-    makeFriendsGetRequest(ctrl, fields, { http: deps.http(), config: deps.config() });
+    makeFriendsGetRequest(ctrl, fields, {
+      http: deps.http(),
+      config: deps.config(),
+      clock: deps.peerClock(),
+    });
   const secret = (value: unknown) => registerSecret(value);
   const withGuid = (userGuid: string) => {
     secret(userGuid);

@@ -57,7 +57,7 @@ function received(entry: unknown): ChatMessage | undefined {
 
 const bySendDate = (a: ChatMessage, b: ChatMessage) => a.sendDate - b.sendDate;
 
-export function createChatBackend({ request, send, withGuid }: BackendRequests): ChatBackend {
+export function createChatBackend({ deps, request, send, withGuid }: BackendRequests): ChatBackend {
   return {
     async sendChatMessage(userGuid, message) {
       await send('sendMessage', [
@@ -80,6 +80,7 @@ export function createChatBackend({ request, send, withGuid }: BackendRequests):
         ]);
         const listed = isRecord(answer) && Array.isArray(answer.messages) ? answer.messages : [];
         const messages = listed.map(received).filter((m): m is ChatMessage => m !== undefined);
+        for (const m of messages) deps.peerClock().sawPast(m.sendDate);
         // A page holding only what was collected already would be asked for again and again.
         if (page > 1 && messages.every((m) => held.has(messageIdentity(m)))) break;
         for (const m of messages) {

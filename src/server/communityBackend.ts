@@ -34,6 +34,7 @@ export interface CommunityBackend {
 
 /** Friends and the user's push settings. */
 export function createCommunityBackend({
+  deps,
   request,
   send,
   secret,
@@ -58,7 +59,12 @@ export function createCommunityBackend({
     async getFriends(userGuid) {
       const result = await request('friendList', [['guid', withGuid(userGuid)]]);
       if (!Array.isArray(result)) throw new UnreadableAnswerError('friendList');
-      return result.filter(isRecord) as Friend[];
+      const friends = result.filter(isRecord) as Friend[];
+      for (const { lastActivity } of friends) {
+        const seconds = typeof lastActivity === 'string' ? Number(lastActivity) : lastActivity;
+        if (typeof seconds === 'number') deps.peerClock().sawPast(seconds * 1000);
+      }
+      return friends;
     },
   };
 }

@@ -3,6 +3,7 @@ import type { SlotStore } from '@/domain/slots';
 import { device } from '@/platform/device';
 import { appEvents, type EventBus } from '@/platform/events';
 import type { HttpClient } from '@/platform/http';
+import { peerClock, type PeerClock } from '@/platform/peerClock';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 
 /** What the server services reach outside themselves; each getter is read at the moment of use. */
@@ -14,6 +15,8 @@ export interface ServerDeps {
   timers(): Timers;
   /** The device's platform name in lower case ("android", "ios"), "web" in a browser. */
   platformName(): Promise<string>;
+  /** The peers' time, which the backend's answers correct. */
+  peerClock(): PeerClock;
 }
 
 async function devicePlatformName(): Promise<string> {
@@ -42,5 +45,6 @@ export function defaultServerDeps(): ServerDeps {
     events: () => appEvents,
     timers: () => platformTimers,
     platformName: devicePlatformName,
+    peerClock,
   };
 }

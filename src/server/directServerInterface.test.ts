@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchClient, TIMEOUT_STATUS } from '@/platform/http';
-import { redact } from '@/platform/log';
+import { redact, setLogSink } from '@/platform/log';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import type { ServerDeps } from './deps';
 import { getDirectServerInterface, INVALID_SERVER_INFO_MESSAGE } from './directServerInterface';
@@ -19,6 +19,9 @@ let store: ServerSlotStorageService;
 let deps: ServerDeps;
 let info: ServerInfo;
 
+const MAX_ANSWER_BYTES = 64 * 1024;
+const oversized = { server: { version: '1', name: 'x'.repeat(MAX_ANSWER_BYTES) } };
+
 const storedStats = { server: { name: 'Old Farm', version: '1.4' }, isOnline: true, isReachable: true };
 
 beforeAll(async () => {
@@ -34,7 +37,10 @@ beforeEach(async () => {
   deps = serverDeps({
     http: createFetchClient(),
     store,
-    config: await testConfiguration('http://127.0.0.1:1', { statsRequestTimeoutMs: 300 }),
+    config: await testConfiguration('http://127.0.0.1:1', {
+      statsRequestTimeoutMs: 300,
+      maxAnswerBytes: MAX_ANSWER_BYTES,
+    }),
   });
   info = { url: 'http://127.0.0.1', port: dedi.port, webStatsCode: 'a b&c=d' };
 });
@@ -45,15 +51,32 @@ describe('building the interface', () => {
     ['an empty info', {}],
     ['info without an address', { port: 8080, webStatsCode: 'x' }],
     ['text instead of info', '<html>' as unknown as ServerInfo],
+    ['a path in the port', { url: 'http://127.0.0.1', port: '1/x?code=y#', webStatsCode: 'x' }],
+    ['a path of the app itself', { url: '/backend/production/v1', port: 80, webStatsCode: 'x' }],
   ])('fails asynchronously with %s', async (_name, given) => {
     const built = getDirectServerInterface(given, '0042', deps);
     expect(built).toBeInstanceOf(Promise);
     await expect(built).rejects.toThrow(INVALID_SERVER_INFO_MESSAGE);
   });
 
-  it('joins url and port into the base address', async () => {
-    const client = await getDirectServerInterface({ url: 'http://farm.example', port: '8080' }, '1', deps);
+  it.each([
+    ['http://farm.example', '8080'],
+    ['http://farm.example/', 8080],
+  ])('joins url %j and port %j into the base address', async (url, port) => {
+    const client = await getDirectServerInterface({ url, port, webStatsCode: 'a#b' }, '1', deps);
     expect(client.dediUrl).toBe('http://farm.example:8080');
+    expect(client.getMapImageUrl()).toBe(
+      'http://farm.example:8080/feed/dedicated-server-stats-map.jpg?code=a%23b&quality=60&size=512',
+    );
+  });
+
+  it("polls, with a trailing slash in the url, the feed at the server's port", async () => {
+    dedi.respond = () => ({ body: { server: { version: '1' } } });
+    const client = await getDirectServerInterface({ ...info, url: 'http://127.0.0.1/' }, '7', deps);
+    expect((await client.retrieveStats()).isReachable).toBe(true);
+    expect(dedi.requests.map((request) => request.path)).toEqual([
+      '/feed/dedicated-server-stats.json?code=a%20b%26c%3Dd&idcode=7',
+    ]);
   });
 });
 
@@ -137,6 +160,7 @@ describe('retrieveStats', () => {
       async () => void (dedi.respond = () => ({ body: { server: 'up' } })),
     ],
     ['a request that never answers', async () => void (dedi.respond = () => 'hang')],
+    ['an answer past the answer limit', async () => void (dedi.respond = () => ({ body: oversized }))],
     ['a refused connection', async () => ({ ...info, port: await refusedPort() })],
   ];
 
@@ -160,6 +184,22 @@ describe('retrieveStats', () => {
       expect(stats).toEqual({ isOnline: false, isReachable: false });
     },
   );
+
+  it('logs an answer past the answer limit without the web stats code, and keeps the stored stats', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    dedi.respond = () => ({ body: oversized });
+    await store.setData('00 7&x', storedStats);
+    try {
+      await (await getDirectServerInterface(info, '00 7&x', deps)).retrieveStats();
+    } finally {
+      restore();
+    }
+    expect(lines).toEqual([
+      `Stats not read: The answer of http://127.0.0.1:${dedi.port}/feed/dedicated-server-stats.json is longer than ${MAX_ANSWER_BYTES} bytes`,
+    ]);
+    expect(await store.getData('00 7&x')).toEqual(storedStats);
+  });
 
   it('fails when the stored stats can not be read', async () => {
     dedi.respond = () => ({ status: 500 });

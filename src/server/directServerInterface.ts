@@ -1,9 +1,9 @@
-import type { HttpResponse } from '@/platform/http';
-import { registerSecret } from '@/platform/log';
+import { statusOf, TOO_LARGE_STATUS, type HttpResponse } from '@/platform/http';
+import { describe, log, registerSecret } from '@/platform/log';
 import { defaultServerDeps, type ServerDeps } from './deps';
 import { percentEncode } from './formEncoding';
 import { decodeStatsDocument } from './statsDocument';
-import { isUsableServerInfo, type ServerInfo } from '@/domain/serverInfo';
+import { isUsableServerInfo, serverAddress, type ServerInfo } from '@/domain/serverInfo';
 import type { StatsDocument } from '@/domain/statsDocument';
 
 export const INVALID_SERVER_INFO_MESSAGE = 'Must pass valid server info to server interface constructor!';
@@ -22,7 +22,7 @@ export interface APICallOptions {
 }
 
 export interface DirectServerInterface {
-  /** The server's web address: `url`, ":" and `port`. */
+  /** The server's web address: `url`, ":" and `port`, without a trailing slash. */
   readonly dediUrl: string;
   getMapImageUrl(options?: MapImageOptions): string;
   /** The stats document with `isOnline` and `isReachable` set; the stored one when the server does not answer. */
@@ -53,10 +53,17 @@ export function createDirectServerInterface(
   idCode: string,
   deps: ServerDeps,
 ): DirectServerInterface {
+  const address = serverAddress(serverInfo);
+  if (!address) throw new Error(INVALID_SERVER_INFO_MESSAGE);
   const webStatsCode = serverInfo.webStatsCode === undefined ? '' : String(serverInfo.webStatsCode);
   registerSecret(webStatsCode);
-  const dediUrl = `${serverInfo.url}:${serverInfo.port ?? ''}`;
+  const dediUrl = address.origin;
   const code = percentEncode(webStatsCode);
+  const at = (path: string, query: string): string => {
+    const url = new URL(path, address);
+    url.search = query;
+    return url.href;
+  };
 
   return {
     dediUrl,
@@ -64,7 +71,7 @@ export function createDirectServerInterface(
     getMapImageUrl(options = {}) {
       const quality = decimal(options.quality, DEFAULT_MAP_IMAGE_QUALITY);
       const size = decimal(options.size, DEFAULT_MAP_IMAGE_SIZE);
-      return `${dediUrl}/feed/dedicated-server-stats-map.jpg?code=${code}&quality=${quality}&size=${size}`;
+      return at('/feed/dedicated-server-stats-map.jpg', `code=${code}&quality=${quality}&size=${size}`);
     },
 
     async retrieveStats() {
@@ -72,11 +79,13 @@ export function createDirectServerInterface(
       try {
         const response = await deps.http().request({
           method: 'GET',
-          url: `${dediUrl}/feed/dedicated-server-stats.json?code=${code}&idcode=${percentEncode(idCode)}`,
+          url: at('/feed/dedicated-server-stats.json', `code=${code}&idcode=${percentEncode(idCode)}`),
           timeoutMs: deps.config().StatsRequestTimeout,
+          maxBytes: deps.config().MaxAnswerBytes,
         });
         document = decodeStatsDocument(response.data);
-      } catch {
+      } catch (error) {
+        if (statusOf(error) === TOO_LARGE_STATUS) log('Stats not read: ', describe(error));
         document = undefined;
       }
       if (!document || document.server === undefined) return storedStatsUnreachable(idCode, deps);
@@ -91,8 +100,9 @@ export function createDirectServerInterface(
       const query = `action=${percentEncode(String(action ?? ''))}&userauthenticationtoken=${percentEncode(String(token ?? ''))}`;
       return deps.http().request({
         method: 'GET',
-        url: `${dediUrl}/webapi.json?${query}`,
+        url: at('/webapi.json', query),
         timeoutMs: deps.config().StatsRequestTimeout,
+        maxBytes: deps.config().MaxAnswerBytes,
       });
     },
   };

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventAppOffline, EventAppOnline } from '@/config/lifecycle';
 import { createEventBus, type EventBus } from '@/platform/events';
 import { createFetchClient, type HttpClient, type HttpRequest } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
@@ -20,6 +21,7 @@ import {
 } from '@/testing/server';
 
 const ID = '0042';
+const MAX_ANSWER_BYTES = 256 * 1024;
 
 let peer: RecordingServer;
 let infoReply: () => Reply | 'hang' | Promise<Reply | 'hang'>;
@@ -80,7 +82,7 @@ beforeEach(async () => {
   statsReply = () => ({ body: doc('Fresh Farm') });
 
   bus = createEventBus();
-  const config = await testConfiguration(peer.origin);
+  const config = await testConfiguration(peer.origin, { maxAnswerBytes: MAX_ANSWER_BYTES });
   store = await openTestSlotStore(bus);
   await store.add(ID, 'Anna', 'G1');
   const fetchClient = createFetchClient();
@@ -271,6 +273,16 @@ describe('failures', () => {
       () => ({ body: { port: 1 } }),
       false,
     ],
+    [
+      'the backend answers info with a path in the port and nothing is stored',
+      () => ({ body: { url: 'http://127.0.0.1', port: `${peer.port}/webapi.json?action=stopServer#` } }),
+      false,
+    ],
+    [
+      'the backend answers info of another scheme and nothing is stored',
+      () => ({ body: { url: 'file://127.0.0.1', port: peer.port } }),
+      false,
+    ],
   ])(
     'logs a failed cycle when %s, shows the server unreachable and asks again 45 s later',
     async (_name, reply, storeInfo) => {
@@ -300,6 +312,24 @@ describe('failures', () => {
     await expect(store.getInfo(ID)).resolves.toMatchObject({ url: 'http://127.0.0.1', port: peer.port });
   });
 
+  it('a poll answered past the answer limit counts as failed: the stored document stays, the slot keeps it', async () => {
+    const stored = { server: { name: 'Stored Farm', version: '1' }, isOnline: true, isReachable: true };
+    await store.setData(ID, stored);
+    statsReply = () => ({ body: { server: { name: 'x'.repeat(MAX_ANSWER_BYTES), version: '1' } } });
+    bus.emit(EventStartWatchServer, ID);
+    await until(() => updates.length === 1);
+    expect(api.getOrCreateServer(ID)).toMatchObject({
+      isOnline: false,
+      isReachable: false,
+      info: { server: { name: 'Stored Farm' } },
+    });
+    expect(lines).toContainEqual(expect.stringMatching(/^Stats not read: .* is longer than 262144 bytes$/));
+    expect(lines.join('\n')).not.toContain('wsc');
+    await vi.waitFor(async () =>
+      expect(await store.getData(ID)).toEqual({ ...stored, isOnline: false, isReachable: false }),
+    );
+  });
+
   it('a poll that never answers counts as failed after StatsRequestTimeout, so the loop goes on', async () => {
     await store.setData(ID, {
       server: { name: 'Stored Farm', version: '1' },
@@ -322,5 +352,60 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(45_000);
     await until(() => updates.length === 2);
     expect(api.getOrCreateServer(ID)).toMatchObject({ isOnline: true, isReachable: true });
+  });
+});
+
+describe('network changes', () => {
+  it('polls at once when the connection comes back, and again right after a poll under way', async () => {
+    bus.emit(EventStartWatchServer, ID);
+    await until(() => updates.length === 1);
+    await vi.advanceTimersByTimeAsync(20_000);
+
+    bus.broadcast(EventAppOnline);
+    await until(() => updates.length === 2);
+    expect(statsRequests()).toBe(2);
+    expect(chatTicks).toContainEqual({ serverId: ID });
+
+    // Counted from this poll: the 45 s start anew, and only one cycle waits.
+    const held = deferred<Reply>();
+    statsReply = () => held.promise;
+    await vi.advanceTimersByTimeAsync(45_000);
+    await until(() => statsRequests() === 3);
+    bus.broadcast(EventAppOnline);
+    bus.broadcast(EventAppOnline);
+    expect(statsRequests()).toBe(3);
+    statsReply = () => ({ body: doc('Fresh Farm') });
+    held.resolve({ body: doc('Fresh Farm') });
+    await until(() => statsRequests() === 4);
+    await until(() => updates.length === 4);
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(statsRequests()).toBe(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statsRequests()).toBe(5);
+  });
+
+  it('shows a server offline as the connection goes, before a poll under way ends', async () => {
+    bus.emit(EventStartWatchServer, ID);
+    await until(() => updates.length === 1);
+    const record = api.getOrCreateServer(ID);
+    expect(record.isReachable).toBe(true);
+
+    statsReply = () => 'hang';
+    await vi.advanceTimersByTimeAsync(45_000);
+    await until(() => statsRequests() === 2);
+    bus.broadcast(EventAppOffline);
+    expect(record).toMatchObject({
+      isOnline: false,
+      isReachable: false,
+      info: { server: { name: 'Fresh Farm' } },
+    });
+    expect(updates.at(-1)).toEqual({ serverId: ID, data: record.info });
+    expect(statsRequests()).toBe(2);
+
+    // Not watched: nothing happens.
+    bus.emit(EventStopWatchServer, ID);
+    const before = issued.length;
+    bus.broadcast(EventAppOnline);
+    expect(issued.length).toBe(before);
   });
 });

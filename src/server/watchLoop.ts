@@ -1,3 +1,4 @@
+import { EventAppOffline, EventAppOnline } from '@/config/lifecycle';
 import type { Cancel } from '@/platform/timers';
 import { describe, log } from '@/platform/log';
 import type { ServerDeps } from './deps';
@@ -26,6 +27,10 @@ export interface WatchRecord {
   cachedServerInfo?: ServerInfo;
   chatUpdateTimer?: Cancel;
   timer?: Cancel;
+  /** A cycle is under way. */
+  polling?: boolean;
+  /** The connection changed during the cycle: the next one follows at once. */
+  pollAgain?: boolean;
 }
 
 export interface WatchLoopParts {
@@ -45,6 +50,8 @@ export interface WatchLoop {
   startWatch(idCode: string): void;
   stopWatch(idCode: string): void;
   forceUpdate(idCode: string): void;
+  /** The connection came back or went: every watch polls at once, and an offline one shows it at once. */
+  networkChanged(online: boolean): void;
   /** Registers the three watch events on the event bus; returns the function that removes them. */
   listen(): () => void;
 }
@@ -92,6 +99,39 @@ export function createWatchLoop({
 
   async function watchServer(watch: WatchRecord): Promise<void> {
     if (watch.cancelled) return;
+    watch.polling = true;
+    try {
+      await cycle(watch);
+    } finally {
+      watch.polling = false;
+    }
+    if (watch.cancelled) return;
+    if (watch.pollAgain) {
+      watch.pollAgain = false;
+      void watchServer(watch);
+    } else {
+      scheduleNext(watch);
+    }
+  }
+
+  function pollNow(watch: WatchRecord): void {
+    if (watch.cancelled) return;
+    if (watch.polling) {
+      watch.pollAgain = true;
+      return;
+    }
+    watch.timer?.();
+    watch.timer = undefined;
+    void watchServer(watch);
+  }
+
+  function publish(serverId: string, data: StatsDocument): void {
+    log('Broadcasting server data update...');
+    registry.update(serverId, data);
+    deps.events().broadcast(EventServerUpdated, { serverId, data } satisfies ServerUpdatedPayload);
+  }
+
+  async function cycle(watch: WatchRecord): Promise<void> {
     const { serverId } = watch;
     let data: StatsDocument | undefined;
     try {
@@ -113,12 +153,7 @@ export function createWatchLoop({
       }));
     }
     if (watch.cancelled) return;
-    if (data) {
-      log('Broadcasting server data update...');
-      registry.update(serverId, data);
-      deps.events().broadcast(EventServerUpdated, { serverId, data } satisfies ServerUpdatedPayload);
-    }
-    scheduleNext(watch);
+    if (data) publish(serverId, data);
   }
 
   function begin(serverId: string): void {
@@ -146,14 +181,30 @@ export function createWatchLoop({
     begin(idCode);
   }
 
+  function networkChanged(online: boolean): void {
+    for (const watch of serverWatches.values()) {
+      const { serverId } = watch;
+      const shown = registry.servers.get(serverId)?.info;
+      // A poll under way may wait for its time-out: the offline state shows before it ends.
+      if (!online && shown?.isReachable === true) {
+        publish(serverId, { ...shown, isOnline: false, isReachable: false });
+      }
+      if (online) deps.events().emit(EventUpdateChat, { serverId } satisfies UpdateChatPayload);
+      pollNow(watch);
+    }
+  }
+
   return {
     serverWatches,
     startWatch,
     stopWatch,
     forceUpdate,
+    networkChanged,
     listen() {
       const events = deps.events();
       const off = [
+        events.on(EventAppOnline, () => networkChanged(true)),
+        events.on(EventAppOffline, () => networkChanged(false)),
         events.on(EventStartWatchServer, (payload) => startWatch(idCodeOf(payload))),
         events.on(EventStopWatchServer, (payload) => stopWatch(idCodeOf(payload))),
         events.on(EventForceServerUpdate, (payload) => forceUpdate(idCodeOf(payload))),

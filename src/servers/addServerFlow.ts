@@ -1,13 +1,15 @@
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
+import { statusOf } from '@/platform/http';
 import { registerSecret } from '@/platform/log';
 import type { BackendOperations } from '@/server/backendOperations';
 import type { SlotStore } from '@/domain/slots';
 import type { InputPopups } from './inputPopups';
 import type { LoadingOverlay } from '@/shell/loadingOverlay';
+import { normalizePinCode } from './pinCode';
 
 export interface AddServerFlowDeps {
   slots: Pick<SlotStore, 'existsSlot' | 'add'>;
-  api: Pick<BackendOperations, 'checkIdCodeValidity' | 'loginToServer'>;
+  api: Pick<BackendOperations, 'checkIdCodeValidity' | 'loginToServer' | 'logOutOfServer'>;
   popups: Pick<LocalizedPopups, 'alert'>;
   inputs: InputPopups;
   deviceDescription(): Promise<string>;
@@ -25,7 +27,8 @@ export interface AddServerInput {
 
 /**
  * Adding a server: the PIN code popup until the backend knows the code (or the list holds it
- * already), the user name popup, the login, the new slot, then its overview.
+ * already), the user name popup until the backend logs the user in, the new slot, then its
+ * overview. Every failure past the code says why.
  */
 export function createAddServerFlow(deps: AddServerFlowDeps, input: AddServerInput) {
   const { overlay, popups, log } = deps;
@@ -35,8 +38,9 @@ export function createAddServerFlow(deps: AddServerFlowDeps, input: AddServerInp
     for (;;) {
       input.code = next;
       input.name = '';
-      const code = await deps.inputs.askCode(next);
-      if (code === undefined) return undefined;
+      const typed = await deps.inputs.askCode(next);
+      if (typed === undefined) return undefined;
+      const code = normalizePinCode(typed);
       input.code = code;
       next = code;
 
@@ -75,6 +79,15 @@ export function createAddServerFlow(deps: AddServerFlowDeps, input: AddServerInp
     }
   }
 
+  /** A login whose slot could not be stored would leave a user behind that nobody can log out. */
+  async function logOutUnstored(userGuid: string): Promise<void> {
+    try {
+      await deps.api.logOutOfServer(userGuid);
+    } catch (error) {
+      log('Could not log out the user of a server that was not stored: ', error);
+    }
+  }
+
   return async function addServer(preset: string): Promise<void> {
     const chosen = await chooseCode(preset);
     if (!chosen) return;
@@ -84,22 +97,45 @@ export function createAddServerFlow(deps: AddServerFlowDeps, input: AddServerInp
       return;
     }
 
-    const name = await deps.inputs.askName();
-    if (name === undefined) return;
-    input.name = name;
-    const description = await deps.deviceDescription();
+    let typed = '';
+    for (;;) {
+      const name = await deps.inputs.askName(typed);
+      if (name === undefined) return;
+      input.name = name;
+      typed = name;
+      const description = await deps.deviceDescription();
 
-    overlay.show();
-    try {
-      const login = await deps.api.loginToServer(code, name, description);
-      registerSecret(login.userGuid);
-      await deps.slots.add(code, name, login.userGuid);
-    } catch (error) {
-      log('ERROR: ', error);
-      return;
-    } finally {
+      overlay.show();
+      let userGuid: string;
+      try {
+        userGuid = (await deps.api.loginToServer(code, name, description)).userGuid;
+        registerSecret(userGuid);
+      } catch (error) {
+        await overlay.hide();
+        log('ERROR: ', error);
+        const refused = statusOf(error) === 400 ? 'nameRefused' : 'loginFailed';
+        await popups.alert({
+          title: `selectServer.addServer.${refused}.title`,
+          template: `selectServer.addServer.${refused}.text`,
+        });
+        continue;
+      }
+
+      try {
+        await deps.slots.add(code, name, userGuid);
+      } catch (error) {
+        log('ERROR: ', error);
+        await logOutUnstored(userGuid);
+        await overlay.hide();
+        await popups.alert({
+          title: 'selectServer.addServer.notStored.title',
+          template: 'selectServer.addServer.notStored.text',
+        });
+        return;
+      }
       await overlay.hide();
+      deps.open(code);
+      return;
     }
-    deps.open(code);
   };
 }

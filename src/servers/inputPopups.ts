@@ -39,8 +39,8 @@ export interface InputPopupsDeps {
 export interface InputPopups {
   /** The PIN code popup; completes with the entered code, or nothing when the user cancelled. */
   askCode(preset: string): Promise<string | undefined>;
-  /** The user name popup; completes with the entered name, or nothing when the user cancelled. */
-  askName(): Promise<string | undefined>;
+  /** The user name popup; completes with the entered name as typed, or nothing when the user cancelled. */
+  askName(preset?: string): Promise<string | undefined>;
 }
 
 function focusFirstInput(popup: unknown): void {
@@ -63,8 +63,8 @@ export function createInputPopups(deps: InputPopupsDeps): InputPopups {
       text: texts[keys.accept],
       handler: (values: unknown) => {
         const value = field(values, popup.input);
-        // Returning false keeps the popup open: an empty field is not an answer.
-        if (typeof value !== 'string' || value === '') return false;
+        // Returning false keeps the popup open: a field of only blanks is not an answer either.
+        if (typeof value !== 'string' || value.trim() === '') return false;
         entered = value;
         return true;
       },
@@ -94,6 +94,7 @@ export function createInputPopups(deps: InputPopupsDeps): InputPopups {
   return {
     askCode: (preset) =>
       askFor({ keys: CODE_POPUP, input: 'code', type: 'tel', inputmode: 'tel', value: preset }),
-    askName: () => askFor({ keys: NAME_POPUP, input: 'name', type: 'text', inputmode: 'text', value: '' }),
+    askName: (preset = '') =>
+      askFor({ keys: NAME_POPUP, input: 'name', type: 'text', inputmode: 'text', value: preset }),
   };
 }

@@ -225,6 +225,16 @@ describe('building the screen', () => {
     await ctrl.build();
     expect(ctrl.rows().map((row) => row.label)).toEqual([label]);
   });
+
+  it('marks a slot whose stored data cannot be read', async () => {
+    const listed = [{ code: '007', unreadable: true }, { code: '008' }];
+    const { ctrl } = await setup({ slots: { listSlots: async () => listed } });
+    await ctrl.build();
+    expect(ctrl.rows()).toEqual([
+      { code: '007', label: '#007', unreadable: true },
+      { code: '008', label: '#008' },
+    ]);
+  });
 });
 
 describe('add flow', () => {
@@ -311,17 +321,70 @@ describe('add flow', () => {
     },
   );
 
-  it('stores nothing and shows no popup when the login fails', async () => {
-    replies.login = { status: 500, body: { error: 'boom' } };
-    const { ctrl, shownLines, opened, lines, overlay } = await setup({ typed: ['0123', 'Joe'] });
+  it.each<[string, Reply, string]>([
+    [
+      'a login that fails',
+      { status: 500, body: { error: 'boom' } },
+      'Could not log in: The login failed, please ensure that you are online and try again.',
+    ],
+    [
+      'a user name the backend refuses',
+      { status: 400, body: { error: 'userName is too long' } },
+      'User name not accepted: The server did not accept this user name, please choose another one.',
+    ],
+  ])('after %s says so, stores nothing and asks for the name again', async (_name, reply, alert) => {
+    replies.login = reply;
+    const { ctrl, shownLines, opened, lines, overlay } = await setup({ typed: ['0123', 'Joe', CANCEL] });
 
     await ctrl.addServer();
 
-    expect(shownLines()).toEqual(['Enter server pin code []', 'Choose your user name []']);
+    expect(shownLines()).toEqual([
+      'Enter server pin code []',
+      'Choose your user name []',
+      alert,
+      'Choose your user name [Joe]',
+    ]);
     expect(await store.getSlots()).toEqual([]);
     expect(opened).toEqual([]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^ERROR: /);
+    expect(overlay.at(-1)).toBe('hide');
+  });
+
+  it('keeps the name popup open for a name of only blanks and sends a name as typed', async () => {
+    const { ctrl, script, ctrls } = await setup({ typed: ['0123', '   ', '\t', ' Joe '] });
+    await ctrl.addServer();
+    expect(script.refused).toEqual(['   ', '\t']);
+    expect(ctrls()).toEqual(['validateServerIdCode', 'login']);
+    expect(backend.requests[1].body).toMatch(/^code=0123&userName=%20Joe%20&/);
+    expect(await store.getSlots()).toMatchObject([{ code: '0123', userName: ' Joe ' }]);
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['logs the new user out again', {}, ['ERROR: ']],
+    [
+      'logs a logout that fails too',
+      { status: 500 },
+      ['ERROR: ', 'Could not log out the user of a server that was not stored: '],
+    ],
+  ])('when the slot cannot be stored after the login, says so and %s', async (_name, logout, logged) => {
+    replies.logout = logout;
+    const refusing = { add: () => Promise.reject(new Error('QuotaExceededError')) };
+    const { ctrl, shownLines, opened, lines, ctrls, overlay } = await setup({
+      typed: ['0123', 'Joe'],
+      slots: refusing,
+    });
+
+    await ctrl.addServer();
+
+    expect(ctrls()).toEqual(['validateServerIdCode', 'login', 'logout']);
+    expect(backend.requests[2].body).toBe('guid=G-NEW-USER');
+    expect(shownLines().at(-1)).toBe(
+      'Server not added: The server could not be saved on this device, so you were logged out again. Please free some storage space and try again.',
+    );
+    expect(opened).toEqual([]);
+    expect(lines.map((line) => line.slice(0, line.indexOf(': ') + 2))).toEqual(logged);
+    expect(lines.join('\n')).not.toContain('G-NEW-USER');
     expect(overlay.at(-1)).toBe('hide');
   });
 
@@ -461,5 +524,18 @@ describe('device description', () => {
     ['a browser', 'Browser (TestAgent/1.0)', browserDevice],
   ])('on %s is %j', async (_name, text, adapter) => {
     expect(await deviceDescription(adapter)).toBe(text);
+  });
+});
+
+describe('a PIN code typed with spaces and full-width digits', () => {
+  it('is checked, logged in with and stored as its digits', async () => {
+    const { ctrl, opened } = await setup({ typed: [' \uff10\uff10123 ', 'Joe'] });
+    await ctrl.addServer();
+    expect(backend.requests.map((request) => request.body.split('&')[0])).toEqual([
+      'code=00123',
+      'code=00123',
+    ]);
+    expect((await store.getSlots()).map((slot) => slot.code)).toEqual(['00123']);
+    expect(opened).toEqual(['00123']);
   });
 });

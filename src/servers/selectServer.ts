@@ -83,6 +83,8 @@ export interface SlotRow {
   label: string;
   /** The last known state, when the slot has stored stats. */
   glance?: GlanceLine;
+  /** The slot's stored data cannot be read (opening the server stores fresh data). */
+  unreadable?: true;
 }
 
 export interface SelectServerState {
@@ -185,7 +187,9 @@ export function createSelectServerController(deps: SelectServerDeps) {
   function rows(t: (key: string, values?: Record<string, unknown>) => string = (key) => key): SlotRow[] {
     return state.slots.map((slot) => {
       const label = slotLabel(slot);
-      return { code: slot.code, label, glance: glanceLine(slot.glance, t, ageOf(slot.glance)) };
+      const row: SlotRow = { code: slot.code, label, glance: glanceLine(slot.glance, t, ageOf(slot.glance)) };
+      if (slot.unreadable) row.unreadable = true;
+      return row;
     });
   }
 

@@ -65,6 +65,32 @@ describe('loading overlay', () => {
   });
 });
 
+describe('waiting for the loading overlay', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('completes once the overlay is up', async () => {
+    const recorded = gatedFactory();
+    const overlay = createLoadingOverlay(recorded.factory);
+    let up = false;
+    overlay.show();
+    const showing = overlay.shown().then(() => (up = true));
+    await settled();
+    expect(up).toBe(false);
+    recorded.release();
+    await showing;
+    expect(recorded.steps).toEqual(['create 1', 'present 1']);
+  });
+
+  it('completes at once while the grace time holds the overlay back', async () => {
+    vi.useFakeTimers();
+    const recorded = gatedFactory();
+    const overlay = createLoadingOverlay(recorded.factory, { graceMs: 250, timers });
+    overlay.show();
+    await overlay.shown();
+    expect(recorded.steps).toEqual([]);
+  });
+});
+
 describe('loading overlay with a grace time', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -1,3 +1,4 @@
+import { i18n } from '@/i18n';
 import { log } from '@/platform/log';
 import type { Timers } from '@/platform/timers';
 
@@ -7,13 +8,19 @@ export interface LoadingOverlay {
   hide(): Promise<void>;
 }
 
+/** An overlay that a step can wait for until it shows. */
+export interface WaitingLoadingOverlay extends LoadingOverlay {
+  /** Completes once the overlay asked for is up, or at once while a grace time holds it back. */
+  shown(): Promise<void>;
+}
+
 interface LoadingElement {
   present(): Promise<void>;
   dismiss(): Promise<unknown>;
 }
 
 export interface LoadingFactory {
-  create(options: Record<string, never>): Promise<LoadingElement>;
+  create(options: { htmlAttributes: Record<string, string> }): Promise<LoadingElement>;
 }
 
 export interface LoadingOverlayOptions {
@@ -30,7 +37,7 @@ export interface LoadingOverlayOptions {
 export function createLoadingOverlay(
   factory: LoadingFactory,
   { graceMs = 0, timers }: LoadingOverlayOptions = {},
-): LoadingOverlay {
+): WaitingLoadingOverlay {
   let wanted = 0;
   let shown: LoadingElement | undefined;
   let queue: Promise<void> = Promise.resolve();
@@ -42,7 +49,8 @@ export function createLoadingOverlay(
     queue = queue
       .then(async () => {
         if (wanted > 0 && due && !shown) {
-          shown = await factory.create({});
+          // A dialog, which assistive technology names.
+          shown = await factory.create({ htmlAttributes: { 'aria-label': i18n.t('accessibility.loading') } });
           await shown.present();
         } else if (wanted === 0 && shown) {
           const element = shown;
@@ -65,6 +73,7 @@ export function createLoadingOverlay(
       }
       settle();
     },
+    shown: () => queue,
     hide() {
       if (wanted > 0) {
         wanted -= 1;

@@ -6,6 +6,7 @@ import {
   closesMenu,
   isHighlighted,
   MENU_ENTRIES,
+  menuHasNews,
   visibleEntries,
 } from './serverMenu';
 
@@ -63,5 +64,20 @@ describe('server menu', () => {
     expect(badgeText(undefined)).toBeUndefined();
     expect(badgeText(0)).toBeUndefined();
     expect(badgeText(12_345)).toBe('12,345');
+  });
+
+  it.each<[string, object, boolean]>([
+    ['no badges yet', {}, false],
+    ['badges at 0', { newMessagesCount: 0, newEventCount: 0 }, false],
+    ['new messages', { newMessagesCount: 1 }, true],
+    ['new appointments', { newMessagesCount: 0, newEventCount: 3 }, true],
+    ['a count that is no number', { newMessagesCount: Number.NaN }, false],
+  ])('the menu button tells of news: %s', (_case, badges, news) => {
+    expect(
+      menuHasNews(
+        visibleEntries(() => true),
+        badges,
+      ),
+    ).toBe(news);
   });
 });

@@ -72,6 +72,14 @@ export function closesMenu(entry: MenuEntry): boolean {
   return entry.state !== undefined;
 }
 
+/** Something new waits behind the menu: one of its shown entries has a badge above 0. */
+export function menuHasNews(
+  entries: readonly MenuEntry[],
+  badges: Readonly<Partial<Record<BadgeName, number>>>,
+): boolean {
+  return entries.some((entry) => entry.badge !== undefined && badgeText(badges[entry.badge]) !== undefined);
+}
+
 export function badgeText(count: number | undefined): string | undefined {
   return count !== undefined && count > 0 ? formatCount(count) : undefined;
 }

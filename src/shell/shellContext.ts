@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, type InjectionKey, type Ref } from 'vue';
 import type { SlotRecord } from '@/domain/slots';
 import type { ServerRecord } from '@/domain/serverRecord';
 
@@ -9,6 +9,8 @@ export interface ServerShellContext {
   readonly slot: SlotRecord;
   /** The id of the shell's side menu, for the menu button of each screen's navigation bar. */
   readonly menuId: string;
+  /** An entry of the side menu has a badge above 0. */
+  readonly menuHasNews: Readonly<Ref<boolean>>;
   /** The alert that explains a server that cannot be reached. */
   showServerOfflineInfo(): Promise<void>;
   /** Opens the game's shop in the system browser. */

@@ -40,18 +40,21 @@ interface Setup {
   persistence?: SqlPersistence;
   backend?: string;
   prepare?: (db: SqlDatabase) => Promise<void>;
+  maxDataLength?: number;
 }
 
 async function start({
   persistence = createMemoryPersistence(),
   backend = 'production',
   prepare,
+  maxDataLength,
 }: Setup = {}) {
   const events = createEventBus();
   const opened: string[] = [];
   let db!: SqlDatabase;
   const store = createServerSlotStorage({
     backend: async () => backend,
+    maxDataLength,
     db: async (name) => {
       opened.push(name);
       db = await openSqlJsDatabase(name, { persistence });
@@ -216,12 +219,13 @@ describe('slot operations', () => {
     // The documents are not read for the list.
     await db.execute('UPDATE serverSlots2 SET data = ? WHERE code = ?', ['{"stats": {', '5']);
     const listed = await store.listSlots();
-    expect(listed.map(({ code, serverName }) => ({ code, serverName }))).toEqual([
-      { code: '1', serverName: 'Farm "A" <b>' },
-      { code: '2', serverName: undefined },
-      { code: '3', serverName: undefined },
-      { code: '4', serverName: undefined },
-      { code: '5', serverName: 'Farm E' },
+    expect(listed.map(({ code, serverName, unreadable }) => ({ code, serverName, unreadable }))).toEqual([
+      { code: '1', serverName: 'Farm "A" <b>', unreadable: undefined },
+      { code: '2', serverName: undefined, unreadable: undefined },
+      { code: '3', serverName: undefined, unreadable: undefined },
+      { code: '4', serverName: undefined, unreadable: undefined },
+      // Its summary stays the one written with its last stats.
+      { code: '5', serverName: 'Farm E', unreadable: true },
     ]);
     expect(listed[1].glance).toBeUndefined();
     expect(listed[4].glance).toEqual({
@@ -373,6 +377,73 @@ describe('stats updates from the watch loop', () => {
     expect(lines).toHaveLength(1);
     fail = false;
     await expect(store.getData('7')).rejects.toThrow();
+  });
+});
+
+describe('data past the length limit', () => {
+  const LIMIT = 2_000;
+  const big = (length: number) => ({ server: { name: 'x'.repeat(length), version: '1' } });
+
+  it('is never written: an update past the limit is refused and logged, the stored stats kept', async () => {
+    const { store, events, db } = await start({ maxDataLength: LIMIT });
+    await store.add('7', 'Anna', 'guid-1');
+    await store.setData('7', STATS);
+    lines.length = 0;
+
+    events.broadcast(EventServerUpdated, { serverId: '7', data: big(LIMIT) });
+    await expect(store.setData('7', big(LIMIT))).rejects.toThrow(/more than 2000/);
+    await expect(store.setAllData('7', { stats: big(LIMIT) })).rejects.toThrow(/more than 2000/);
+    expect(lines).toEqual([expect.stringMatching(/^Could not update server data in slot: .*more than 2000/)]);
+    expect(await store.getData('7')).toEqual(STATS);
+    expect(JSON.parse((await rawData(db, '7'))[0])).toEqual({ stats: STATS });
+  });
+
+  // Stored by an earlier version, another tab's build with a higher limit, or a damaged database.
+  const unreadable: Array<[string, (length: number) => string]> = [
+    ['longer than the limit', (limit) => JSON.stringify({ stats: big(limit) })],
+    ['no JSON', () => '{"stats": {'],
+    ['JSON but no object', () => '[1, 2]'],
+  ];
+
+  it.each(unreadable)('a stored blob %s lists as unreadable and is read as none', async (_name, blob) => {
+    const { store, db } = await start({ maxDataLength: LIMIT });
+    await store.add('7', 'Anna', 'guid-1');
+    await store.add('8', 'Anna', 'guid-2');
+    await store.setData('8', { ...STATS, configuration: { serverName: 'Good Farm' } });
+    await db.execute('UPDATE serverSlots2 SET data = ? WHERE code = ?', [blob(LIMIT), '7']);
+    const reopened = createServerSlotStorage({
+      backend: async () => 'production',
+      db: async () => db,
+      maxDataLength: LIMIT,
+    });
+
+    const listed = await reopened.listSlots();
+    expect(listed.map(({ code, serverName, unreadable }) => ({ code, serverName, unreadable }))).toEqual([
+      { code: '7', serverName: undefined, unreadable: true },
+      { code: '8', serverName: 'Good Farm', unreadable: undefined },
+    ]);
+    expect(await reopened.isDataReadable('7')).toBe(false);
+    expect(await reopened.isDataReadable('8')).toBe(true);
+    expect((await reopened.getSlot('7')).data).toEqual({});
+    expect((await reopened.getSlots()).map((slot) => slot.data)).toEqual([
+      {},
+      { stats: { ...STATS, configuration: { serverName: 'Good Farm' } } },
+    ]);
+    await expect(reopened.getData('7')).rejects.toThrow();
+    expect(await reopened.getNotificationStatus('7')).toBe(NOTIFICATION_STATUS.NotAskedYet);
+
+    // The next update replaces it, and the slot reads again.
+    await reopened.setInfo('7', INFO);
+    expect(await reopened.isDataReadable('7')).toBe(true);
+    expect(await reopened.getAllData('7')).toEqual({ info: INFO });
+  });
+
+  it('a slot just added and a missing one count as readable', async () => {
+    const { store } = await start({ maxDataLength: LIMIT });
+    await store.add('7', 'Anna', 'guid-1');
+    expect(await store.isDataReadable('7')).toBe(true);
+    expect(await store.isDataReadable('9')).toBe(true);
+    expect(await store.listSlots()).toEqual([{ code: '7' }]);
   });
 });
 

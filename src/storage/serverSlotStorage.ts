@@ -2,6 +2,7 @@ import { log, registerSecret } from '@/platform/log';
 import type { EventBus } from '@/platform/events';
 import type { Configuration } from '@/config/configuration';
 import { timers } from '@/platform/timers';
+import { settings } from '@/config/settings';
 import { openSqlDatabase } from '@/platform/sqlDatabase';
 import { slotDatabaseName } from './slotDatabaseName';
 import type { ServerInfo } from '@/domain/serverInfo';
@@ -122,8 +123,14 @@ function copyOlderSlots(now: number): SqlStep[] {
   ];
 }
 
-// The list reads the small summary stored beside each slot's documents.
-const LIST_SLOTS = `SELECT code, summary FROM ${SLOT_TABLE} ORDER BY id`;
+// Whether a row's blob can be read within the limit (the one parameter): a slot just added (the
+// empty text) can; a text past the limit, one that does not parse or holds no object cannot.
+const READABLE = `CASE WHEN length(data) > ? THEN 0 WHEN coalesce(data, '') = '' THEN 1 WHEN json_valid(data) AND json_type(data) = 'object' THEN 1 ELSE 0 END`;
+// The blob, or NULL in place of one past the limit, which is then never handed out of the database.
+const BOUNDED_DATA = `CASE WHEN length(data) > ? THEN NULL ELSE data END AS data, length(data) AS length`;
+
+// The list reads the small summary stored beside each slot's documents, and whether they can be read.
+const LIST_SLOTS = `SELECT code, summary, ${READABLE} AS readable FROM ${SLOT_TABLE} ORDER BY id`;
 
 /**
  * The database with every operation sent at once, behind the preparation that was sent before it:
@@ -155,6 +162,12 @@ function slotNotFound(code: string): Error {
 
 function unreadableData(code: string): Error {
   return new Error(`Could not read the data of the slot for id code ${code}`);
+}
+
+function oversizedData(code: string, length: number, limit: number): Error {
+  return new Error(
+    `The data of the slot for id code ${code} is ${length} characters long, more than ${limit}`,
+  );
 }
 
 function isNotificationStatus(value: unknown): value is NotificationStatus {
@@ -226,7 +239,9 @@ interface SlotRow {
   code: string;
   userName: string;
   userGuid: string;
-  data: string;
+  /** NULL for a blob past the limit. */
+  data: string | null;
+  length: number | null;
 }
 
 export interface ServerSlotStorageDeps {
@@ -234,6 +249,11 @@ export interface ServerSlotStorageDeps {
   db(name: string): Promise<SqlDatabase>;
   /** The active backend's name, whose database the store opens. */
   backend(): Promise<string>;
+  /**
+   * A slot's blob longer than this many characters is neither written nor read: an answer past the
+   * app's answer limit is never stored, so a longer blob is no data the app wrote.
+   */
+  maxDataLength?: number;
 }
 
 /** The configuration's active backend, once it has read the stored choice. */
@@ -265,8 +285,10 @@ export class ServerSlotStorageService implements SlotStore {
   // of this tab. Another tab's writes give the data a new version, which a write here finds out.
   private readonly cache = new Map<string, LoadedBlob & { fields: BlobFields }>();
   private latestVersion = 0;
+  private readonly limit: number;
 
   constructor(deps: ServerSlotStorageDeps = defaultServerSlotStorageDeps()) {
+    this.limit = deps.maxDataLength ?? settings.maxAnswerBytes;
     const opened = this.open(deps);
     this.opening = opened.then(({ db }) => db);
     this.firstList = this.opening.then((db) => this.readList(db));
@@ -325,18 +347,22 @@ export class ServerSlotStorageService implements SlotStore {
   async getSlots(): Promise<SlotRecord[]> {
     const db = await this.opening;
     const rows = await db.query<SlotRow>(
-      `SELECT code, userName, userGuid, data FROM ${SLOT_TABLE} ORDER BY id`,
+      `SELECT code, userName, userGuid, ${BOUNDED_DATA} FROM ${SLOT_TABLE} ORDER BY id`,
+      [this.limit],
     );
     return rows.map((row) => this.toRecord(row));
   }
 
   private async readList(db: SqlDatabase): Promise<SlotSummary[]> {
-    const rows = await db.query<{ code: string; summary: string | null }>(LIST_SLOTS);
+    const rows = await db.query<{ code: string; summary: string | null; readable: number }>(LIST_SLOTS, [
+      this.limit,
+    ]);
     return rows.map((row) => {
       const summary: SlotSummary = { code: text(row.code) };
       const { serverName, glance } = readSummary(parseJson(row.summary));
       if (serverName !== undefined) summary.serverName = serverName;
       if (glance) summary.glance = glance;
+      if (row.readable !== 1) summary.unreadable = true;
       return summary;
     });
   }
@@ -353,11 +379,20 @@ export class ServerSlotStorageService implements SlotStore {
   async getSlot(code: string): Promise<SlotRecord> {
     const db = await this.opening;
     const rows = await db.query<SlotRow>(
-      `SELECT code, userName, userGuid, data FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
-      [code],
+      `SELECT code, userName, userGuid, ${BOUNDED_DATA} FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
+      [this.limit, code],
     );
     if (rows.length === 0) throw slotNotFound(code);
     return this.toRecord(rows[0]);
+  }
+
+  async isDataReadable(code: string): Promise<boolean> {
+    const db = await this.opening;
+    const rows = await db.query<{ readable: number }>(
+      `SELECT ${READABLE} AS readable FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
+      [this.limit, code],
+    );
+    return rows.length === 0 || rows[0].readable === 1;
   }
 
   async geUserGuidForSlot(code: string): Promise<string> {
@@ -419,12 +454,15 @@ export class ServerSlotStorageService implements SlotStore {
     const cached = this.cache.get(code);
     if (cached) return cached;
     const db = await this.opening;
-    const { rows, version } = await db.read<{ data: string }>(
-      `SELECT data FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
-      [code],
+    const { rows, version } = await db.read<{ data: string | null; length: number | null }>(
+      `SELECT ${BOUNDED_DATA} FROM ${SLOT_TABLE} WHERE code = ? ORDER BY id LIMIT 1`,
+      [this.limit, code],
     );
     this.noteVersion(version);
     if (rows.length === 0) return { fields: slotNotFound(code), version };
+    const { length } = rows[0];
+    if (typeof length === 'number' && length > this.limit)
+      return { fields: oversizedData(code, length, this.limit), version };
     const blob = parseBlob(rows[0].data);
     return { fields: blob ? fieldsOf(blob) : unreadableData(code), version };
   }
@@ -449,6 +487,7 @@ export class ServerSlotStorageService implements SlotStore {
       const fields = change(loaded);
       this.cache.delete(code);
       const json = joinFields(fields);
+      this.checkLength(code, json);
       const [sql, params]: [string, SqlParams] = withStats
         ? [SET_BLOB_AND_SUMMARY, [sqlText(json), timers.now(), code]]
         : [SET_BLOB, [sqlText(json), code]];
@@ -461,7 +500,12 @@ export class ServerSlotStorageService implements SlotStore {
     }
   }
 
+  private checkLength(code: string, json: string): void {
+    if (json.length > this.limit) throw oversizedData(code, json.length, this.limit);
+  }
+
   private async writeBlob(code: string, json: string): Promise<void> {
+    this.checkLength(code, json);
     const db = await this.opening;
     this.cache.delete(code);
     await db.execute(SET_BLOB_AND_SUMMARY, [sqlText(json), timers.now(), code]);
@@ -498,6 +542,7 @@ export class ServerSlotStorageService implements SlotStore {
     if (value === undefined || value === null) throw new Error(missing);
     const json: string | undefined = JSON.stringify(value);
     if (json === undefined) throw new Error(missing);
+    this.checkLength(code, json);
     return this.serial(code, () =>
       this.updateBlob(
         code,

@@ -101,11 +101,18 @@ describe('ladder', () => {
         ],
         LEVELS,
         tr.t,
+        ' Anna',
       ),
     ).toEqual([
-      { heading: '1. Piet: 40 Points', detail: 'Greenhorn, 1 Task' },
-      { heading: '2. Anna: 40 Points', detail: 'Farmhand, 4 Tasks' },
-      { heading: '3. Ben: 1 Point', detail: '7, 0 Tasks' },
+      { heading: '1. Piet: 40 Points', detail: 'Greenhorn, 1 Task', own: false },
+      { heading: '2. Anna: 40 Points', detail: 'Farmhand, 4 Tasks', own: true },
+      { heading: '3. Ben: 1 Point', detail: '7, 0 Tasks', own: false },
     ]);
+  });
+
+  it('marks no card without a name of the user’s own', () => {
+    const players = [{ name: '', points: 0, confirmedTaskCount: 0, currentLevel: 0 }];
+    expect(ladderCards(players, LEVELS, tr.t, '').map((card) => card.own)).toEqual([false]);
+    expect(ladderCards(players, LEVELS, tr.t).map((card) => card.own)).toEqual([false]);
   });
 });

@@ -64,16 +64,21 @@ export function badgeView(
 export interface LadderCard {
   heading: string;
   detail: string;
+  /** The user's own place. */
+  own: boolean;
 }
 
-/** One card per player in the backend's order, ranked from 1. */
+/** One card per player in the backend's order, ranked from 1; the user's own by the name they log in with. */
 export function ladderCards(
   players: readonly PlayerRecord[],
   levels: readonly LicenseLevel[],
   t: Translate,
+  ownName?: string,
 ): LadderCard[] {
+  const own = ownName?.trim() ?? '';
   return players.map((player, index) => ({
     heading: `${formatCount(index + 1)}. ${cutText(player.name)}: ${formatCount(player.points)} ${pointWord(player.points, t)}`,
     detail: `${levelName(levels, player.currentLevel)}, ${formatCount(player.confirmedTaskCount)} ${taskWord(player.confirmedTaskCount, t)}`,
+    own: own !== '' && player.name.trim() === own,
   }));
 }

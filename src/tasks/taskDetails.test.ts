@@ -9,7 +9,9 @@ import {
   detailBody,
   detailButtons,
   openTaskDetails,
+  workOnThisHeldBack,
   type DetailButton,
+  type HeldBack,
   type DetailsPopupContent,
 } from './taskDetails';
 import { taskGameService, type LicenseLevel, type TaskGame, type TaskRecord } from './taskGame';
@@ -47,23 +49,45 @@ const CLOSE = 'app.confirm.close';
 describe('buttons', () => {
   const open = { number: 3, name: 'Plough', isDone: false };
   const finished = { ...open, isDone: true };
-  it.each<[string, Partial<TaskRecord>, number, string[]]>([
-    ['open, someone else’s', {}, 0, [WORK, DELETE, CLOSE]],
-    ['open, own', { youAreOwner: true }, 2, [DELETE, CLOSE]],
-    ['open, precursor not done', { precursorTask: open }, 2, [DELETE, CLOSE]],
-    ['open, precursor done', { precursorTask: finished }, 0, [WORK, DELETE, CLOSE]],
-    ['open, level above the user’s', { requiredLicenseLevel: 2 }, 1, [DELETE, CLOSE]],
-    ['open, level equal to the user’s', { requiredLicenseLevel: 2 }, 2, [WORK, DELETE, CLOSE]],
-    ['assigned to the user', { status: 'ASSIGNED', youAreAssignee: true }, 0, [DONE, DELETE, CLOSE]],
-    ['assigned to someone else', { status: 'ASSIGNED' }, 0, [DELETE, CLOSE]],
-    ['assigned, owned by the user', { status: 'ASSIGNED', youAreOwner: true }, 0, [DELETE, CLOSE]],
-    ['done, owned by the user', { status: 'DONE', youAreOwner: true }, 0, [REWARD, GIVE_BACK, DELETE, CLOSE]],
-    ['done, the user’s work', { status: 'DONE', youAreAssignee: true }, 0, [DELETE, CLOSE]],
-    ['confirmed, owned by the user', { status: 'CONFIRMED', youAreOwner: true }, 0, [DELETE, CLOSE]],
-    ['deleted', { status: 'DELETED', youAreOwner: true }, 0, [DELETE, CLOSE]],
-    ['a status nobody knows', { status: 'ARCHIVED', youAreOwner: true }, 5, [DELETE, CLOSE]],
-  ])('%s', (_case, overrides, currentLevel, keys) => {
+  // With the reasons the popup gives where "Work on this" is missing from an open task of someone else's.
+  it.each<[string, Partial<TaskRecord>, number, string[], HeldBack[]]>([
+    ['open, someone else’s', {}, 0, [WORK, DELETE, CLOSE], []],
+    ['open, own', { youAreOwner: true }, 2, [DELETE, CLOSE], []],
+    [
+      'open, own, level above the user’s',
+      { youAreOwner: true, requiredLicenseLevel: 2 },
+      0,
+      [DELETE, CLOSE],
+      [],
+    ],
+    ['open, precursor not done', { precursorTask: open }, 2, [DELETE, CLOSE], ['precursor']],
+    ['open, precursor done', { precursorTask: finished }, 0, [WORK, DELETE, CLOSE], []],
+    ['open, level above the user’s', { requiredLicenseLevel: 2 }, 1, [DELETE, CLOSE], ['level']],
+    ['open, level equal to the user’s', { requiredLicenseLevel: 2 }, 2, [WORK, DELETE, CLOSE], []],
+    [
+      'open, level above and precursor not done',
+      { requiredLicenseLevel: 1, precursorTask: open },
+      0,
+      [DELETE, CLOSE],
+      ['level', 'precursor'],
+    ],
+    ['assigned to the user', { status: 'ASSIGNED', youAreAssignee: true }, 0, [DONE, DELETE, CLOSE], []],
+    ['assigned to someone else', { status: 'ASSIGNED', requiredLicenseLevel: 2 }, 0, [DELETE, CLOSE], []],
+    ['assigned, owned by the user', { status: 'ASSIGNED', youAreOwner: true }, 0, [DELETE, CLOSE], []],
+    [
+      'done, owned by the user',
+      { status: 'DONE', youAreOwner: true },
+      0,
+      [REWARD, GIVE_BACK, DELETE, CLOSE],
+      [],
+    ],
+    ['done, the user’s work', { status: 'DONE', youAreAssignee: true }, 0, [DELETE, CLOSE], []],
+    ['confirmed, owned by the user', { status: 'CONFIRMED', youAreOwner: true }, 0, [DELETE, CLOSE], []],
+    ['deleted', { status: 'DELETED', youAreOwner: true }, 0, [DELETE, CLOSE], []],
+    ['a status nobody knows', { status: 'ARCHIVED', youAreOwner: true }, 5, [DELETE, CLOSE], []],
+  ])('%s', (_case, overrides, currentLevel, keys, heldBack) => {
     expect(detailButtons(task(overrides), currentLevel).map((b) => b.key)).toEqual(keys);
+    expect(workOnThisHeldBack(task(overrides), currentLevel)).toEqual(heldBack);
   });
 
   it('gives each button its kind and action', () => {
@@ -91,6 +115,7 @@ describe('body', () => {
       name: 'Harvest wheat',
       owner: 'Farmer Joe',
       status: 'Open',
+      heldBack: [],
       information: 'Required license: Farmhand, Reward: 40',
       regardingField: 'Regarding field #3:',
       description: 'Take the big combine.',
@@ -110,6 +135,23 @@ describe('body', () => {
     expect(body.dependency).toBeUndefined();
     expect(body.status).toBe('tasks.common.status.ARCHIVED');
     expect(body.information).toBe('Required license: 9, Reward: 40');
+  });
+
+  it.each<[string, Partial<TaskRecord>, HeldBack[], string | undefined, string[]]>([
+    ['done, its worker named', { status: 'DONE', assigneeName: 'Hanna' }, [], 'Done by Hanna', []],
+    ['confirmed, its worker named', { status: 'CONFIRMED', assigneeName: 'Hanna' }, [], 'Done by Hanna', []],
+    ['still being worked on', { status: 'ASSIGNED', assigneeName: 'Hanna' }, [], undefined, []],
+    ['done, no worker named', { status: 'DONE' }, [], undefined, []],
+    [
+      'held back by level and precursor',
+      { requiredLicenseLevel: 1, precursorTask: { number: 3, name: 'Plough', isDone: false } },
+      ['level', 'precursor'],
+      undefined,
+      ['Needs license Farmhand to work on it', 'Can be taken on once #3 is finished'],
+    ],
+  ])('%s', (_case, overrides, heldBack, doneBy, reasons) => {
+    const body = detailBody(task(overrides), LEVELS, tr.t, heldBack);
+    expect([body.doneBy, body.heldBack]).toEqual([doneBy, reasons]);
   });
 });
 

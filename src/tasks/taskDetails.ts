@@ -2,7 +2,7 @@
 import { statusOf } from '@/platform/http';
 import { log } from '@/platform/log';
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
-import { hasField } from './taskLists';
+import { doneByLine, hasField, statusText } from './taskLists';
 import { cutParagraph, cutText } from '@/domain/shownText';
 import { formatCount, formatNumeral } from '@/i18n/numberFormat';
 import {
@@ -45,11 +45,25 @@ const DELETE: DetailButton = {
 };
 const CLOSE: DetailButton = { key: 'app.confirm.close', kind: 'plain' };
 
+/** Why an open task of someone else's is not the user's to take on yet. */
+export type HeldBack = 'level' | 'precursor';
+
+/**
+ * What keeps the user from taking the task on, for an open task posted by someone else; nothing
+ * for any other task, whose state says why by itself.
+ */
+export function workOnThisHeldBack(task: TaskRecord, currentLevel: number): HeldBack[] {
+  if (task.status !== 'OPEN' || task.youAreOwner) return [];
+  const reasons: HeldBack[] = [];
+  if (!(task.requiredLicenseLevel <= currentLevel)) reasons.push('level');
+  if (task.precursorTask !== undefined && !task.precursorTask.isDone) reasons.push('precursor');
+  return reasons;
+}
+
 /** Exactly the changes the user may make in the task's present state, in the popup's order. */
 export function detailButtons(task: TaskRecord, currentLevel: number): DetailButton[] {
-  const free = task.precursorTask === undefined || task.precursorTask.isDone;
   const buttons: DetailButton[] = [];
-  if (task.status === 'OPEN' && !task.youAreOwner && free && task.requiredLicenseLevel <= currentLevel)
+  if (task.status === 'OPEN' && !task.youAreOwner && workOnThisHeldBack(task, currentLevel).length === 0)
     buttons.push(WORK_ON_THIS);
   if (task.status === 'ASSIGNED' && task.youAreAssignee) buttons.push(MARK_AS_DONE);
   if (task.status === 'DONE' && task.youAreOwner) buttons.push(REWARD, GIVE_BACK);
@@ -61,7 +75,11 @@ export interface DetailBody {
   title: string;
   name: string;
   owner: string;
+  /** "Done by …" once the work is done, when the backend names the worker. */
+  doneBy?: string;
   status: string;
+  /** Why "Work on this" is not offered, one line per reason. */
+  heldBack: string[];
   information: string;
   /** "Regarding field #3:" above the description, when the task concerns a field. */
   regardingField?: string;
@@ -72,18 +90,27 @@ export interface DetailBody {
   dependency?: { text: string; done: boolean };
 }
 
+const WORK_DONE = new Set(['DONE', 'CONFIRMED']);
+
 export function detailBody(
   task: TaskRecord,
   levels: readonly LicenseLevel[],
-  t: (key: string) => string,
+  t: (key: string, params?: Readonly<Record<string, unknown>>) => string,
+  heldBack: readonly HeldBack[] = [],
 ): DetailBody {
   const precursor = task.precursorTask;
+  const doneBy = WORK_DONE.has(task.status) ? doneByLine(task, t) : undefined;
   return {
     title: taskLabel(task),
     name: cutText(task.name),
     owner: cutText(task.ownerName),
-    // A status the tables do not know shows its key, which holds the status as sent.
-    status: cutText(t(`tasks.common.status.${task.status}`)),
+    ...(doneBy === undefined ? {} : { doneBy }),
+    status: statusText(task, t),
+    heldBack: heldBack.map((reason) =>
+      reason === 'level'
+        ? t('tasks.details.needsLicense', { license: levelName(levels, task.requiredLicenseLevel) })
+        : t('tasks.details.waitsForPrecursor', { number: formatNumeral(precursor?.number) }),
+    ),
     information:
       `${t('tasks.details.requiredLicenseLevel')}: ${levelName(levels, task.requiredLicenseLevel)}, ` +
       `${t('tasks.details.rewardPoints')}: ${formatCount(task.rewardPoints)}`,
@@ -107,6 +134,7 @@ export interface DetailsPopupContent {
   task: TaskRecord;
   levels: readonly LicenseLevel[];
   buttons: readonly DetailButton[];
+  heldBack: readonly HeldBack[];
 }
 
 export interface TaskDetailsDeps {
@@ -140,6 +168,7 @@ export async function openTaskDetails(
     task,
     levels: game.licenseLevels,
     buttons: detailButtons(task, currentLevel),
+    heldBack: workOnThisHeldBack(task, currentLevel),
   });
   if (!chosen?.sets) return;
 

@@ -149,18 +149,27 @@ describe('task operations on the wire', () => {
 
   it('reads a list in the backend order, leaving out entries that are no task', async () => {
     answer([
-      { id: 2, number: 2, name: 'B', fieldNumber: 4, precursorTask: { number: 1, name: 'A', isDone: 1 } },
+      {
+        id: 2,
+        number: 2,
+        name: 'B',
+        fieldNumber: 4,
+        precursorTask: { number: 1, name: 'A', isDone: 1 },
+        assigneeName: 'Hanna',
+      },
       'junk',
       { number: 3, name: 'no id' },
-      { id: 1, number: 1, name: { html: '<b>' }, youAreOwner: 'yes' },
+      { id: 1, number: 1, name: { html: '<b>' }, youAreOwner: 'yes', assigneeName: ' ' },
     ]);
     const tasks = await game.getOpenTasks();
     expect(tasks.map((t) => t.id)).toEqual([2, 1]);
     expect(tasks[0]).toMatchObject({
       fieldNumber: 4,
       precursorTask: { number: 1, name: 'A', isDone: false },
+      assigneeName: 'Hanna',
     });
     expect(tasks[1]).toMatchObject({ name: '', youAreOwner: false, fieldNumber: 0, status: '' });
+    expect(tasks[1]).not.toHaveProperty('assigneeName');
   });
 
   it('fails a list whose answer is no list, and a failed request with its status', async () => {

@@ -37,6 +37,8 @@ export interface TaskRecord {
   readonly precursorTask?: PrecursorTask;
   readonly youAreOwner: boolean;
   readonly youAreAssignee: boolean;
+  /** Who works or worked on the task, when the backend names them. */
+  readonly assigneeName?: string;
 }
 
 export interface ProgressRecord {
@@ -171,6 +173,9 @@ function readTask(value: unknown): TaskRecord | undefined {
       : {}),
     youAreOwner: value.youAreOwner === true,
     youAreAssignee: value.youAreAssignee === true,
+    ...(typeof value.assigneeName === 'string' && value.assigneeName.trim() !== ''
+      ? { assigneeName: value.assigneeName }
+      : {}),
   };
 }
 

@@ -7,21 +7,32 @@ export const EventTaskGameRefresh = 'task-game-refresh';
 /** Up from a widget's popup after it changed a task: the screen answers with a refresh. */
 export const EventTaskGameRefreshRequest = 'task-game-refresh-request';
 
+/** A quiet refresh keeps what the widget shows until the answer comes, and is skipped while it loads. */
+export interface RefreshPayload {
+  quiet: boolean;
+}
+
 export interface TaskGameScreenEvents {
   /** Reaches every widget inside the screen. */
   refresh(): void;
+  /** Reaches every widget inside the screen, which reloads behind what it shows. */
+  refreshQuietly(): void;
   /** Asks the screen to refresh every widget. */
   requestRefresh(): void;
-  onRefresh(handler: () => unknown): () => void;
+  onRefresh(handler: (quiet: boolean) => unknown): () => void;
 }
 
 /** One channel per screen: the screen answers each request by refreshing all its widgets. */
 export function createTaskGameScreenEvents(bus: EventBus = createEventBus()): TaskGameScreenEvents {
-  bus.on(EventTaskGameRefreshRequest, () => bus.emit(EventTaskGameRefresh));
+  bus.on(EventTaskGameRefreshRequest, () =>
+    bus.emit(EventTaskGameRefresh, { quiet: false } satisfies RefreshPayload),
+  );
   return {
-    refresh: () => bus.emit(EventTaskGameRefresh),
+    refresh: () => bus.emit(EventTaskGameRefresh, { quiet: false } satisfies RefreshPayload),
+    refreshQuietly: () => bus.emit(EventTaskGameRefresh, { quiet: true } satisfies RefreshPayload),
     requestRefresh: () => bus.emit(EventTaskGameRefreshRequest),
-    onRefresh: (handler) => bus.on(EventTaskGameRefresh, handler),
+    onRefresh: (handler) =>
+      bus.on<RefreshPayload | undefined>(EventTaskGameRefresh, (payload) => handler(payload?.quiet === true)),
   };
 }
 
@@ -36,9 +47,12 @@ export function useTaskGameScreenEvents(): TaskGameScreenEvents {
   return inject(screenEventsKey, undefined) ?? createTaskGameScreenEvents();
 }
 
-/** Runs `reload` on every refresh for as long as the widget lives. */
-export function onTaskGameRefresh(reload: () => unknown): TaskGameScreenEvents {
+/** Runs the loader's `reload`, or `refresh` when quiet, on every refresh for as long as the widget lives. */
+export function onTaskGameRefresh(loader: {
+  reload(): Promise<void>;
+  refresh(): Promise<void>;
+}): TaskGameScreenEvents {
   const events = useTaskGameScreenEvents();
-  onUnmounted(events.onRefresh(reload));
+  onUnmounted(events.onRefresh((quiet) => (quiet ? loader.refresh() : loader.reload())));
   return events;
 }

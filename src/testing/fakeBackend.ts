@@ -1,5 +1,6 @@
 // Backend operations without a network: every request is answered by the test's function, so that
 // property tests can hand the operations thousands of answers quickly.
+import { createPeerClock } from '@/platform/peerClock';
 import type { BackendRequests } from '@/server/backendRequests';
 import type { Fields } from '@/server/formEncoding';
 
@@ -11,8 +12,9 @@ export function answeringRequests(
   deps: Partial<BackendRequests['deps']> = {},
 ): BackendRequests {
   const request = async (ctrl: string, fields: Fields = []) => structuredClone(answer(ctrl, fields));
+  const clock = createPeerClock();
   return {
-    deps: deps as BackendRequests['deps'],
+    deps: { peerClock: () => clock, ...deps } as BackendRequests['deps'],
     request,
     async send(ctrl, fields) {
       await request(ctrl, fields);

@@ -6,7 +6,8 @@ import { settings } from '@/config/settings';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { createEventBus, type EventBus } from '@/platform/events';
 import type { HttpClient } from '@/platform/http';
-import type { Timers } from '@/platform/timers';
+import { createPeerClock, type PeerClock } from '@/platform/peerClock';
+import { timers as platformTimers, type Timers } from '@/platform/timers';
 import type { SlotStore } from '@/domain/slots';
 import { defaultServerDeps, type ServerDeps } from '@/server/deps';
 import { openSqlJsDatabase } from '@/platform/sqlDatabase';
@@ -25,6 +26,7 @@ export interface Reply {
   status?: number;
   body?: string | object;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 /** `undefined` answers 200 with `{}`; 'hang' never answers; a promise answers when it settles. */
@@ -62,7 +64,10 @@ export async function startRecordingServer(respond: Responder = () => undefined)
         return;
       }
       const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
+      res.writeHead(reply.status ?? 200, {
+        'Content-Type': reply.contentType ?? 'application/json',
+        ...reply.headers,
+      });
       res.end(body);
     };
   });
@@ -98,7 +103,12 @@ export async function refusedPort(): Promise<number> {
 
 export async function testConfiguration(
   backendOrigin: string,
-  overrides: { statsRequestTimeoutMs?: number; backendRequestTimeoutMs?: number; isTestBuild?: boolean } = {},
+  overrides: {
+    statsRequestTimeoutMs?: number;
+    backendRequestTimeoutMs?: number;
+    maxAnswerBytes?: number;
+    isTestBuild?: boolean;
+  } = {},
 ): Promise<Configuration> {
   const config = createConfiguration({
     ...defaultConfigurationDeps(),
@@ -108,6 +118,7 @@ export async function testConfiguration(
       backendProductionUrl: `${backendOrigin}/v1/`,
       statsRequestTimeoutMs: overrides.statsRequestTimeoutMs ?? settings.statsRequestTimeoutMs,
       backendRequestTimeoutMs: overrides.backendRequestTimeoutMs ?? settings.backendRequestTimeoutMs,
+      maxAnswerBytes: overrides.maxAnswerBytes ?? settings.maxAnswerBytes,
     },
     build: { version: '1.0.0', config: overrides.isTestBuild === false ? 'release' : 'debug' },
     registerReadyStep: () => undefined,
@@ -137,12 +148,14 @@ export interface ServerDepsGiven {
   events?: EventBus;
   timers?: Timers;
   platformName?: () => Promise<string>;
+  peerClock?: PeerClock;
 }
 
 /** The server services' dependencies with the given parts in place of the app's. */
 export function serverDeps(given: ServerDepsGiven = {}): ServerDeps {
   const defaults = defaultServerDeps();
   const { store } = given;
+  let clock: PeerClock | undefined;
   return {
     http: given.http ? () => given.http! : defaults.http,
     store: store ? async () => store : defaults.store,
@@ -150,5 +163,8 @@ export function serverDeps(given: ServerDepsGiven = {}): ServerDeps {
     events: given.events ? () => given.events! : defaults.events,
     timers: given.timers ? () => given.timers! : defaults.timers,
     platformName: given.platformName ?? defaults.platformName,
+    // Each test's own, so that one test's answers do not move another's clock.
+    peerClock: () =>
+      (clock ??= given.peerClock ?? createPeerClock({ timers: given.timers ?? platformTimers })),
   };
 }

@@ -2,8 +2,9 @@
 import { formatNumber } from '@/i18n/dateLocale';
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-// However many hours a server has run, they show as digits of the language, never in exponent notation.
-const twoDigits = (n: number) => formatNumber(n, { minimumIntegerDigits: 2, maximumFractionDigits: 0 });
+// However many hours a server has run, they show as plain digits, never grouped or in exponent notation.
+const twoDigits = (n: number) =>
+  formatNumber(n, { minimumIntegerDigits: 2, maximumFractionDigits: 0, useGrouping: false });
 
 /**
  * A time in milliseconds as hours and minutes, "HH:MMh": hours are not wrapped at a day, and while

@@ -219,9 +219,9 @@ describe('meter graph', () => {
     });
   });
 
-  it('writes its percentage as the language does', () => {
-    applyLocale('de');
-    expect(meterDrawing(29, 0, 100)?.label).toBe('29\u00a0%');
+  it.each(['en', 'de', 'fr'])('writes the whole percent and "%" in %s as in every language', (language) => {
+    applyLocale(language);
+    expect(meterDrawing(0.48, 0, 1)?.label).toBe('48%');
   });
 
   it('draws nothing while a number is missing', () => {
@@ -242,17 +242,20 @@ describe('clock graph', () => {
     [86400000, '24:00h'],
     [259200000, '72:00h'],
     [360000000, '100:00h'],
-    [3_600_000_000, '1,000:00h'],
-    [1e21, '277,777,777,777,777:46h'],
+    [3_600_000_000, '1000:00h'],
+    [(1234 * 60 + 5) * 60_000, '1234:05h'],
+    [1e21, '277777777777777:46h'],
     [undefined, ''],
     [-1, ''],
     [Number.NaN, ''],
   ])('%s ms shows "%s"', (value, text) => expect(clockText(value)).toBe(text));
 
-  it('writes any number of hours in digits, never in exponent notation, and minutes below 60', () => {
-    expect(clockText(1e300)).toMatch(/^\d{1,3}(,\d{3})+:[0-5]\dh$/);
-    expect(clockText(5.4465979943230335e45)).toMatch(/^\d{1,3}(,\d{3})+:[0-5]\dh$/);
+  it('writes any number of hours in digits alone, never in exponent notation, and minutes below 60', () => {
+    expect(clockText(1e300)).toMatch(/^\d{290,}:[0-5]\dh$/);
+    expect(clockText(5.4465979943230335e45)).toMatch(/^\d{40,}:[0-5]\dh$/);
     expect(clockText(-0)).toBe('00:01h');
+    applyLocale('de');
+    expect(clockText((1234 * 60 + 5) * 60_000)).toBe('1234:05h');
   });
 
   it('has twelve ticks from the ring inwards, the first at twelve o’clock', () => {

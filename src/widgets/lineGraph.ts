@@ -11,6 +11,11 @@ export interface GradientStop {
 }
 
 export const DEFAULT_LINE_COLOR = '#ff0000';
+/**
+ * The scale's labels: the design's dark teal (#1C5465), lightened at the same hue and saturation
+ * just far enough to read at 4.5:1 on the app's dark backgrounds.
+ */
+export const LABEL_COLOR = '#3090ae';
 export const DEFAULT_THRESHOLD = 1;
 /** How far above the threshold the second colour begins: a tenth of a percent. */
 const THRESHOLD_STEP = 0.001;

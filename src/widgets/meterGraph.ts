@@ -1,10 +1,9 @@
 // The ring meter's geometry in a square of side 1: a blue arc for the part, a grey one for the rest.
-import { formatPercent } from '@/i18n/numberFormat';
 
 export interface MeterDrawing {
   /** The part of the ring drawn blue, 0 to 1. */
   arc: number;
-  /** The label, "0%" to "100%" in the language's format. */
+  /** The label, "0%" to "100%", written so in every language. */
   label: string;
   /** Path of the blue arc; absent while the ring is wholly grey or wholly blue. */
   filledPath?: string;
@@ -28,13 +27,14 @@ export function meterFraction(value: number, min: number, max: number): number {
 }
 
 /**
- * The label: the part in whole percent, cut down, within 0 % to 100 %. The product is first freed of
+ * The label: the part in whole percent, cut down, within 0 % to 100 %, and "%" right after it in every
+ * language, as the fixed "0%" and "100%" beside it on the resources screen. The product is first freed of
  * float noise, so that 0.29 gives 29 % and not the 28.999… % that 0.29 × 100 makes.
  */
 export function meterLabel(fraction: number): string {
   const clamped = Math.min(1, Math.max(0, fraction));
   const percent = Math.floor(Number((clamped * 100).toPrecision(12)));
-  return formatPercent(percent);
+  return `${percent}%`;
 }
 
 function point(fraction: number): string {

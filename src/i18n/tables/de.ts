@@ -31,10 +31,14 @@ export const de: TableOf<typeof en> = {
       title: 'Server nicht erreichbar',
       text: 'Dieser Dedi-Server ist derzeit nicht erreichbar: Entweder ist er ausgeschaltet oder aus dem Internet nicht zugänglich.',
     },
+    screenUnavailable:
+      'Diese Ansicht kann ohne Netzwerkverbindung nicht geladen werden. Sie öffnet sich, sobald die Verbindung wieder da ist.',
   },
   selectServer: {
     title: 'Startseite',
     emptySlot: 'Freier Platz',
+    unreadableData:
+      'Die für diesen Server gespeicherten Daten können nicht gelesen werden. Öffne ihn, um sie neu zu laden.',
     rentDedicatedServer: 'Dedicated Server mieten',
     buyGame: 'Spiel jetzt kaufen',
     addServer: {
@@ -56,6 +60,18 @@ export const de: TableOf<typeof en> = {
       couldNotCheckIdCode: {
         title: 'PIN-Code konnte nicht geprüft werden',
         text: 'Der PIN-Code konnte nicht geprüft werden. Bitte stelle sicher, dass du online bist, und versuche es erneut.',
+      },
+      loginFailed: {
+        title: 'Anmeldung fehlgeschlagen',
+        text: 'Die Anmeldung ist fehlgeschlagen. Bitte stelle sicher, dass du online bist, und versuche es erneut.',
+      },
+      nameRefused: {
+        title: 'Benutzername nicht akzeptiert',
+        text: 'Der Server hat diesen Benutzernamen nicht akzeptiert. Bitte wähle einen anderen.',
+      },
+      notStored: {
+        title: 'Server nicht hinzugefügt',
+        text: 'Der Server konnte auf diesem Gerät nicht gespeichert werden, daher wurdest du wieder abgemeldet. Bitte schaffe Speicherplatz und versuche es erneut.',
       },
     },
     removeServer: {
@@ -166,6 +182,8 @@ export const de: TableOf<typeof en> = {
     },
     loadOlder: 'Ältere Nachrichten anzeigen',
     send: 'senden',
+    placeholder: 'Nachricht',
+    noOlder: 'Keine älteren Nachrichten',
   },
   friends: {
     title: 'Freunde',
@@ -192,6 +210,7 @@ export const de: TableOf<typeof en> = {
       noTasksToReview: 'Derzeit keine Aufgabe zur Prüfung zugewiesen',
       noLeaderboard: 'Noch nicht genug Daten für eine Bestenliste gesammelt',
       owner: 'Von',
+      doneBy: 'Erledigt von {{name}}',
       status: {
         OPEN: 'Offen',
         ASSIGNED: 'Zugewiesen',
@@ -199,6 +218,9 @@ export const de: TableOf<typeof en> = {
         CONFIRMED: 'Bestätigt',
         DELETED: 'Gelöscht',
       },
+    },
+    ladder: {
+      you: 'Du',
     },
     badge: {
       yourLicense: 'Lizenz',
@@ -227,6 +249,7 @@ export const de: TableOf<typeof en> = {
         },
         rewardPoints: {
           label: 'Belohnungspunkte',
+          maximum: 'bis {{points}}',
         },
         precursorTask: {
           label: 'Nummer der Vorgängeraufgabe',
@@ -256,6 +279,8 @@ export const de: TableOf<typeof en> = {
       description: 'Beschreibung',
       dependency: 'Abhängigkeit',
       dependsOn: 'Hängt ab von',
+      needsLicense: 'Zum Bearbeiten ist die Lizenz {{license}} nötig',
+      waitsForPrecursor: 'Kann übernommen werden, sobald #{{number}} erledigt ist',
       regardingField: 'Betrifft Feld',
       emptyDescription: 'keine Beschreibung',
       requiredLicenseLevel: 'Erforderliche Lizenz',
@@ -286,6 +311,8 @@ export const de: TableOf<typeof en> = {
     title: 'Kalender',
     upcomingEvents: 'Anstehende Termine',
     myEvents: 'Meine Termine',
+    noUpcomingEvents: 'Keine Termine warten auf deine Antwort',
+    noMyEvents: 'Keine zugesagten Termine',
     showMore: '{{left}} weitere anzeigen',
     dateFormat: 'dddd, DD.MM.YYYY H:mm',
     newAppointment: 'Neuer Termin',
@@ -363,15 +390,24 @@ export const de: TableOf<typeof en> = {
     },
     hasNoAdminRights:
       'Du hast keine Berechtigung, den Server über die App fernzusteuern. Bitte wende dich an deinen Server-Administrator, um Zugriff zu erhalten.',
+    underWay: {
+      startServer: 'Wird gestartet…',
+      stopServer: 'Wird gestoppt…',
+      restartServer: 'Wird neu gestartet…',
+    },
   },
   accessibility: {
     gameLogo: 'Logo des Spiels',
     addServer: 'Server hinzufügen',
     removeServer: '{{server}} entfernen',
+    previousMonth: 'Vorheriger Monat',
+    nextMonth: 'Nächster Monat',
     back: 'Zurück',
     menu: 'Menü',
+    menuWithNews: 'Menü, es gibt Neues',
     serverMenu: 'Servermenü',
     opening: 'Server wird geöffnet…',
+    loading: 'Wird geladen…',
     status: {
       on: 'Serverstatus: Spiel läuft',
       off: 'Serverstatus: Spiel gestoppt',

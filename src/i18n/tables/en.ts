@@ -30,10 +30,13 @@ export const en = {
       title: 'Server not reachable',
       text: 'This dedi server is currently not reachable, either it is turned off or not accessible from the internet.',
     },
+    screenUnavailable:
+      'This screen cannot be loaded without a network connection. It opens as soon as the connection is back.',
   },
   selectServer: {
     title: 'Home',
     emptySlot: 'Empty slot',
+    unreadableData: 'The data stored for this server can not be read. Open it to load it anew.',
     rentDedicatedServer: 'rent dedicated server',
     buyGame: 'Buy Game Now',
     addServer: {
@@ -55,6 +58,18 @@ export const en = {
       couldNotCheckIdCode: {
         title: 'Could not check pin code',
         text: 'Pin code could not be checked, please ensure that you are online and try again.',
+      },
+      loginFailed: {
+        title: 'Could not log in',
+        text: 'The login failed, please ensure that you are online and try again.',
+      },
+      nameRefused: {
+        title: 'User name not accepted',
+        text: 'The server did not accept this user name, please choose another one.',
+      },
+      notStored: {
+        title: 'Server not added',
+        text: 'The server could not be saved on this device, so you were logged out again. Please free some storage space and try again.',
       },
     },
     removeServer: {
@@ -185,6 +200,8 @@ export const en = {
     },
     loadOlder: 'Show older messages',
     send: 'send',
+    placeholder: 'Message',
+    noOlder: 'No older messages',
   },
   friends: {
     title: 'Friends',
@@ -210,6 +227,7 @@ export const en = {
       noTasksToReview: 'Currently no task for review assigned',
       noLeaderboard: 'Not enough data collected for a leaderboard',
       owner: 'From',
+      doneBy: 'Done by {{name}}',
       status: {
         OPEN: 'Open',
         ASSIGNED: 'Assigned',
@@ -217,6 +235,9 @@ export const en = {
         CONFIRMED: 'Confirmed',
         DELETED: 'Deleted',
       },
+    },
+    ladder: {
+      you: 'You',
     },
     badge: {
       yourLicense: 'License',
@@ -245,6 +266,7 @@ export const en = {
         },
         rewardPoints: {
           label: 'Reward points',
+          maximum: 'up to {{points}}',
         },
         precursorTask: {
           label: 'Precursor task number',
@@ -274,6 +296,8 @@ export const en = {
       description: 'Description',
       dependency: 'Dependency',
       dependsOn: 'Depends on',
+      needsLicense: 'Needs license {{license}} to work on it',
+      waitsForPrecursor: 'Can be taken on once #{{number}} is finished',
       regardingField: 'Regarding field',
       emptyDescription: 'no description',
       requiredLicenseLevel: 'Required license',
@@ -304,6 +328,8 @@ export const en = {
     title: 'Calendar',
     upcomingEvents: 'Upcoming Events',
     myEvents: 'My Events',
+    noUpcomingEvents: 'No appointments waiting for your answer',
+    noMyEvents: 'No accepted appointments',
     showMore: 'Show {{left}} more',
     dateFormat: 'dddd, MM/DD/YYYY h:mm a',
     newAppointment: 'New appointment',
@@ -381,16 +407,25 @@ export const en = {
     },
     hasNoAdminRights:
       "You don't have the permission to control the server remotely via the app. Please contact your server administrator to get access.",
+    underWay: {
+      startServer: 'Starting…',
+      stopServer: 'Stopping…',
+      restartServer: 'Restarting…',
+    },
   },
   // What assistive technology says of controls and images that show no text of their own.
   accessibility: {
     gameLogo: 'Game logo',
     addServer: 'Add a server',
     removeServer: 'Remove {{server}}',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
     back: 'Back',
     menu: 'Menu',
+    menuWithNews: 'Menu, something new',
     serverMenu: 'Server menu',
     opening: 'Opening the server…',
+    loading: 'Loading…',
     status: {
       on: 'Server status: game running',
       off: 'Server status: game stopped',

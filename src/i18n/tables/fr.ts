@@ -38,10 +38,14 @@ export const fr: TableOf<FrenchShape> = {
       title: 'Serveur injoignable',
       text: "Ce serveur dédié est actuellement injoignable : soit il est éteint, soit il n'est pas accessible depuis Internet.",
     },
+    screenUnavailable:
+      "Cet écran ne peut pas être chargé sans connexion réseau. Il s'ouvrira dès que la connexion sera rétablie.",
   },
   selectServer: {
     title: 'Accueil',
     emptySlot: 'Emplacement libre',
+    unreadableData:
+      'Les données enregistrées pour ce serveur ne peuvent pas être lues. Ouvrez-le pour les recharger.',
     rentDedicatedServer: 'louer un serveur dédié',
     buyGame: 'Acheter le jeu',
     addServer: {
@@ -63,6 +67,18 @@ export const fr: TableOf<FrenchShape> = {
       couldNotCheckIdCode: {
         title: 'Impossible de vérifier le code PIN',
         text: "Le code PIN n'a pas pu être vérifié. Assurez-vous d'être en ligne et réessayez.",
+      },
+      loginFailed: {
+        title: 'Connexion impossible',
+        text: "La connexion a échoué. Assurez-vous d'être en ligne et réessayez.",
+      },
+      nameRefused: {
+        title: "Nom d'utilisateur refusé",
+        text: "Le serveur n'a pas accepté ce nom d'utilisateur. Veuillez en choisir un autre.",
+      },
+      notStored: {
+        title: 'Serveur non ajouté',
+        text: "Le serveur n'a pas pu être enregistré sur cet appareil, vous avez donc été déconnecté. Libérez de l'espace de stockage et réessayez.",
       },
     },
     removeServer: {
@@ -173,6 +189,8 @@ export const fr: TableOf<FrenchShape> = {
     },
     loadOlder: 'Afficher les messages plus anciens',
     send: 'envoyer',
+    placeholder: 'Message',
+    noOlder: 'Aucun message plus ancien',
   },
   friends: {
     title: 'Amis',
@@ -199,6 +217,7 @@ export const fr: TableOf<FrenchShape> = {
       noTasksToReview: 'Aucune tâche à vérifier pour le moment',
       noLeaderboard: 'Pas encore assez de données pour un classement',
       owner: 'De',
+      doneBy: 'Réalisée par {{name}}',
       status: {
         OPEN: 'Ouverte',
         ASSIGNED: 'Assignée',
@@ -206,6 +225,9 @@ export const fr: TableOf<FrenchShape> = {
         CONFIRMED: 'Confirmée',
         DELETED: 'Supprimée',
       },
+    },
+    ladder: {
+      you: 'Vous',
     },
     badge: {
       yourLicense: 'Licence',
@@ -234,6 +256,7 @@ export const fr: TableOf<FrenchShape> = {
         },
         rewardPoints: {
           label: 'Points de récompense',
+          maximum: 'jusqu’à {{points}}',
         },
         precursorTask: {
           label: 'Numéro de la tâche préalable',
@@ -259,6 +282,8 @@ export const fr: TableOf<FrenchShape> = {
       description: 'Description',
       dependency: 'Dépendance',
       dependsOn: 'Dépend de',
+      needsLicense: 'La licence {{license}} est nécessaire pour s’en charger',
+      waitsForPrecursor: 'Disponible dès que #{{number}} sera terminée',
       regardingField: 'Concerne le champ',
       emptyDescription: 'aucune description',
       requiredLicenseLevel: 'Licence requise',
@@ -289,6 +314,8 @@ export const fr: TableOf<FrenchShape> = {
     title: 'Calendrier',
     upcomingEvents: 'Événements à venir',
     myEvents: 'Mes événements',
+    noUpcomingEvents: 'Aucun rendez-vous n’attend votre réponse',
+    noMyEvents: 'Aucun rendez-vous accepté',
     showMore: 'Afficher {{left}} de plus',
     dateFormat: 'dddd, DD.MM.YYYY H:mm',
     newAppointment: 'Nouveau rendez-vous',
@@ -364,10 +391,14 @@ export const fr: TableOf<FrenchShape> = {
     gameLogo: 'Logo du jeu',
     addServer: 'Ajouter un serveur',
     removeServer: 'Supprimer {{server}}',
+    previousMonth: 'Mois précédent',
+    nextMonth: 'Mois suivant',
     back: 'Retour',
     menu: 'Menu',
+    menuWithNews: 'Menu, du nouveau',
     serverMenu: 'Menu du serveur',
     opening: 'Ouverture du serveur…',
+    loading: 'Chargement…',
     status: {
       on: 'État du serveur : jeu en cours',
       off: 'État du serveur : jeu arrêté',

@@ -1,0 +1,1 @@
+export function stackOptions(args: readonly string[]): string[];
