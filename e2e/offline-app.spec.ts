@@ -92,19 +92,23 @@ test.describe('the installable browser build', () => {
   });
 
   test('a new version, once fetched, is announced and put in place by "reload"', async ({ page }) => {
-    // A build of its own, which the test then replaces by a new one.
+    // A build of its own, which the test then replaces by a new one served on the same origin.
     const appDir = mkdtempSync(join(tmpdir(), 'dedi-offline-app-'));
     const dataDir = mkdtempSync(join(tmpdir(), 'dedi-offline-data-'));
     cpSync(resolve(import.meta.dirname, '..', 'dist-e2e'), appDir, { recursive: true });
-    const stack = await startDevStack({ appDir, dataDir, fresh: true, quiet: true });
+    let stack = await startDevStack({ appDir, dataDir, fresh: true, quiet: true });
     try {
-      const serverList = new ServerListPage(page, stack);
+      let serverList = new ServerListPage(page, stack);
       await serverList.open();
       await installed(page);
       const notice = page.getByRole('status').filter({ hasText: 'Update available' });
       await expect(notice).toHaveCount(0);
 
+      const port = Number(new URL(stack.url).port);
+      await stack.close();
       appendFileSync(join(appDir, 'sw.js'), '\n// the next build\n');
+      stack = await startDevStack({ appDir, dataDir, port, fresh: true, quiet: true });
+      serverList = new ServerListPage(page, stack);
       await page.reload();
       await serverList.expectShown();
       await expect(notice).toHaveText('Update available: reload');

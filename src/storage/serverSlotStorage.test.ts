@@ -216,7 +216,7 @@ describe('slot operations', () => {
       isOnline: true,
       isReachable: true,
     });
-    // The documents are not read for the list.
+    // A blob that cannot be read lists without the summary written with it, until new stats come.
     await db.execute('UPDATE serverSlots2 SET data = ? WHERE code = ?', ['{"stats": {', '5']);
     const listed = await store.listSlots();
     expect(listed.map(({ code, serverName, unreadable }) => ({ code, serverName, unreadable }))).toEqual([
@@ -224,11 +224,18 @@ describe('slot operations', () => {
       { code: '2', serverName: undefined, unreadable: undefined },
       { code: '3', serverName: undefined, unreadable: undefined },
       { code: '4', serverName: undefined, unreadable: undefined },
-      // Its summary stays the one written with its last stats.
-      { code: '5', serverName: 'Farm E', unreadable: true },
+      { code: '5', serverName: undefined, unreadable: true },
     ]);
     expect(listed[1].glance).toBeUndefined();
-    expect(listed[4].glance).toEqual({
+    expect(listed[4].glance).toBeUndefined();
+    await store.setData('5', {
+      configuration: { serverName: 'Farm E' },
+      server: { mapName: 'Hills' },
+      slots: { used: 7, capacity: 16 },
+      isOnline: true,
+      isReachable: true,
+    });
+    expect((await store.listSlots())[4].glance).toEqual({
       isOnline: true,
       isReachable: true,
       used: 7,

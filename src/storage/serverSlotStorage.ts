@@ -359,10 +359,14 @@ export class ServerSlotStorageService implements SlotStore {
     ]);
     return rows.map((row) => {
       const summary: SlotSummary = { code: text(row.code) };
+      // The summary tells of the data written with it, which is gone when the data cannot be read.
+      if (row.readable !== 1) {
+        summary.unreadable = true;
+        return summary;
+      }
       const { serverName, glance } = readSummary(parseJson(row.summary));
       if (serverName !== undefined) summary.serverName = serverName;
       if (glance) summary.glance = glance;
-      if (row.readable !== 1) summary.unreadable = true;
       return summary;
     });
   }
