@@ -20,5 +20,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
+    // The release build registers its offline worker; the tests of it allow it (e2e/offline-app.spec.ts).
+    serviceWorkers: 'block',
   },
 });

@@ -7,6 +7,7 @@ import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
 import { standaloneTables } from './build/standaloneTables.ts';
 import { startupPreloads } from './build/startupPreloads.ts';
 import { compileHints } from './build/compileHints.ts';
+import { offlineApp } from './build/offlineApp.ts';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 
 // DEDI_PLAIN_BUILD=1 builds without the build's own plugins: the app as the toolkit ships, which
@@ -26,6 +27,7 @@ export default defineConfig({
           startupPreloads(),
           compileHints(),
         ]),
+    offlineApp(),
     // The policy holds for the plain build too: it hashes whatever inline scripts its page has.
     contentSecurityPolicyPlugin(),
   ],

@@ -78,7 +78,12 @@ function watchDownloads(page) {
 }
 
 async function coldRun(browser, url, prepare, selector = '[data-bench="first-content"]') {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  // A cold start is a first visit: no offline worker answers from its cache, also after a preparation.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
   try {
     if (prepare) await prepare(context, url);
     const page = await context.newPage();

@@ -33,11 +33,12 @@ export const scenarios = [
       for (const code of STORED_SERVERS) {
         await addServer(page, code);
         await page.goto(`${url}app/selectserver`);
-        await page.locator(`.dedi-select-server .slot-row[data-code="${code}"]`).waitFor();
+        await page.locator(`.dedi-select-server .slot-row[data-code="${code}"] .slot-state`).waitFor();
       }
       await page.close();
     },
-    // The list counts as shown once its stored rows are there.
-    firstContent: `.dedi-select-server .slot-row[data-code="${STORED_SERVERS[STORED_SERVERS.length - 1]}"]`,
+    // The list counts as shown once its stored rows are there with the states their slots stored
+    // (running, stopped, unreachable).
+    firstContent: `.dedi-select-server .slot-row[data-code="${STORED_SERVERS[STORED_SERVERS.length - 1]}"] .slot-state`,
   },
 ];

@@ -134,6 +134,25 @@ const lostValley: FarmProfile = {
   playerNames: ['Lukas', 'Mia'],
 };
 
+// A second ordinary running server, so that the server list shows more than one farm at work.
+const mapleRidge: FarmProfile = {
+  seed: 300,
+  serverName: 'Maple Ridge Farm',
+  gameServerName: 'Maple Ridge Farm | casual',
+  mapName: 'Maple Ridge',
+  mapSize: 2048,
+  vehicleCount: 18,
+  fieldCount: 20,
+  ownedFieldCount: 8,
+  modCount: 4,
+  slotCapacity: 10,
+  playerNames: ['Ivo', 'Jana', 'Karl', 'Lotte'],
+  useUPnP: true,
+  gameLanguage: 'en',
+  matchmakingServer: 'Europe North #2',
+  gamePort: 10825,
+};
+
 /** The large estate (2,000 vehicles, 32 slots, 200 fields). */
 export const LARGE_FARM_PIN = '2000';
 
@@ -153,6 +172,7 @@ export const DEMO_SERVERS: readonly DemoServer[] = [
     users: ['Greta', 'Tom', 'Pieter'],
   },
   { code: '0700', backend: 'production', kind: 'unreachable', farm: lostValley, users: ['Lukas', 'Mia'] },
+  { code: '0300', backend: 'production', kind: 'running', farm: mapleRidge, users: ['Ivo', 'Jana', 'Karl'] },
   { code: '00777', backend: 'staging', kind: 'running', farm: stagingFarm, users: ['Tester', 'QA Bot'] },
   {
     code: LARGE_FARM_PIN,

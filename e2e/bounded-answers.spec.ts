@@ -87,7 +87,7 @@ test.describe('an answer past the limit', () => {
     await shell.expectOpen(pin);
     await expect(shell.status).toHaveText('ON');
     await serverList.backFrom(pin);
-    await expect(slot.open).toHaveAccessibleName('Stored Heavy Farm');
+    await expect(slot.open).toHaveAccessibleName(/^Stored Heavy Farm, /);
     await expect(slot.unreadableNote).toBeHidden();
   });
 

@@ -44,5 +44,5 @@ test('outside texts of 100 KB without spaces on every screen are laid out cut to
     expect.soft(longest.text, `longest text at ${stop} (${longest.where})`).toBeLessThanOrEqual(5_001);
     expect.soft(longest.name, `longest name at ${stop}`).toBeLessThanOrEqual(5_001);
   });
-  await expect(serverList.slot(pin).row).toContainText(/^\s*gameservername(Xy7)+X?y?…\s*$/);
+  await expect(serverList.slot(pin).name).toHaveText(/^\s*gameservername(Xy7)+X?y?…\s*$/);
 });

@@ -14,11 +14,13 @@ async function homeAfterFirstPoll(
   await shell.expectOpen(pin);
   await expect(shell.titleServerName).toHaveText(label);
   await serverList.backFrom(pin);
-  const labelled = serverList.slot(pin).row.getByRole('button', { name: label, exact: true });
+  // The button's name goes on with the server's state.
+  const name = new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
+  const labelled = serverList.slot(pin).row.getByRole('button', { name });
   await expect(async () => {
     // The stats are written to the slot a moment after they arrive: enter the list again to read it anew.
     if (!(await labelled.isVisible())) await serverList.reopen();
-    await expect(serverList.slot(pin).open).toHaveAccessibleName(label, { timeout: 1_000 });
+    await expect(serverList.slot(pin).open).toHaveAccessibleName(name, { timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
 }
 
@@ -121,7 +123,8 @@ test.describe('server list', () => {
     await page.route('**/feed/dedicated-server-stats.json*', (route) => route.abort());
     await serverList.addServer(pin);
     await serverList.backFrom(pin);
-    await expect(serverList.slot(pin).open).toHaveAccessibleName(`#${pin}`);
+    // What the slot stored is the unanswered poll's: no name, and the server not reachable.
+    await expect(serverList.slot(pin).open).toHaveAccessibleName(`#${pin}, not reachable`);
     await expect(serverList.slot(pin).remove).toHaveAccessibleName(`Remove #${pin}`);
   });
 

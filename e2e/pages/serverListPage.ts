@@ -59,6 +59,11 @@ export class ServerSlot {
   readonly open: Locator;
   /** Named "Remove" and the server's label. */
   readonly remove: Locator;
+  /** The server's name as the button shows it. */
+  readonly name: Locator;
+  /** The line under the name: "ON", "OFF" or "N/A", then players, map and age, each a text. */
+  readonly state: Locator;
+  readonly stateLabel: Locator;
   /** The note below the row that the server's stored data cannot be read. */
   readonly unreadableNote: Locator;
 
@@ -71,6 +76,15 @@ export class ServerSlot {
       });
     this.open = this.row.getByRole('button').first();
     this.remove = this.row.getByRole('button', { name: /^Remove / });
+    this.name = this.row.locator('.slot-open .slot-name');
+    // In the button's light DOM, beside the toolkit's own button in its shadow.
+    this.state = this.row.locator('.slot-open .slot-state');
+    this.stateLabel = this.state.getByText(/^(ON|OFF|N\/A)$/);
+  }
+
+  /** The texts of the state line, in order. */
+  async stateTexts(): Promise<string[]> {
+    return this.state.locator(':scope > span').allInnerTexts();
   }
 }
 

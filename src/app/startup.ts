@@ -31,6 +31,9 @@ interface SlotStoreListening {
  */
 export const FIRST_READ_WAIT_MS = 50;
 
+/** How long after the first screen shows the offline app is set up. */
+export const OFFLINE_APP_DELAY_MS = 1500;
+
 export interface StartDeps extends Omit<DeviceSetupDeps, 'network'> {
   build: BuildRecord;
   crashReporterAppId: string;
@@ -68,6 +71,8 @@ export interface StartDeps extends Omit<DeviceSetupDeps, 'network'> {
   localizedPopups: Creator;
   pushNotificationService: Creator;
   installFailedOpeningHandler(router: Router): void;
+  /** Sets up what lets the browser build start offline; run once the first screen shows. */
+  offlineApp?(): unknown;
 }
 
 export interface StartedApp {
@@ -181,6 +186,10 @@ export async function startApp(deps: StartDeps): Promise<StartedApp> {
   await texts;
   await Promise.race([firstRead, deps.timers.sleep(FIRST_READ_WAIT_MS)]);
   app.mount();
+  // Once the first screen shows, so that it does not hold the start.
+  const { offlineApp } = deps;
+  if (offlineApp)
+    void router.isReady().then(() => deps.timers.after(OFFLINE_APP_DELAY_MS, () => void offlineApp()));
 
   // 7. Platform ready: the configuration's step, then the device set-up, then the app's services.
   deps.lifecycle.onDeviceReady(() => deps.firePlatformReady());

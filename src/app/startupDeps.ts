@@ -54,6 +54,11 @@ export function defaultStartDeps(): StartDeps {
     splashScreen: splashScreen(),
     timers,
     isPhone: () => isPhone(),
+    // The release build in a browser only; on a phone the app's files are on the device.
+    offlineApp: async () => {
+      if (BUILD.config !== 'release' || !import.meta.env.PROD || (await isPhone())) return;
+      (await import('./offlineApp')).registerOfflineApp();
+    },
     platformName: async () => (device().isPresent() ? (await device().info()).platform : 'web'),
     onPlatformReady,
     firePlatformReady,

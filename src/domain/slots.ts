@@ -30,8 +30,48 @@ export interface SlotSummary {
   code: string;
   /** `configuration.serverName` of the stored stats, when that is a text. */
   serverName?: string;
+  /** The state that the stored stats tell, when the slot has stored any. */
+  glance?: StatsGlance;
   /** The stored data cannot be read: longer than the store reads, or no JSON object. */
   unreadable?: boolean;
+}
+
+/** The few values of a stats document that a list of servers shows, stored beside the document. */
+export interface StatsGlance {
+  isOnline: boolean;
+  isReachable: boolean;
+  used?: number;
+  capacity?: number;
+  mapName?: string;
+  /** When the server last answered (ms since the epoch), as far as this slot knows. */
+  answeredAt?: number;
+}
+
+export const numberOr = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+export const textOr = (value: unknown) => (typeof value === 'string' ? value : undefined);
+export const fieldsOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+
+/**
+ * A slot's stored summary as the list shows it: the server name and the state of its last stats
+ * (SQLite writes their flags as 1 and 0); none for anything else.
+ */
+export function readSummary(value: unknown): { serverName?: string; glance?: StatsGlance } {
+  const stored = fieldsOf(value);
+  const serverName = textOr(stored.serverName);
+  if (!('isOnline' in stored)) return { serverName };
+  return {
+    serverName,
+    glance: {
+      isOnline: stored.isOnline === 1 || stored.isOnline === true,
+      isReachable: stored.isReachable === 1 || stored.isReachable === true,
+      used: numberOr(stored.used),
+      capacity: numberOr(stored.capacity),
+      mapName: textOr(stored.mapName),
+      answeredAt: numberOr(stored.answeredAt),
+    },
+  };
 }
 
 export interface SlotStore {

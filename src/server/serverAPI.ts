@@ -1,6 +1,8 @@
 import type { BackendOperations } from './backendOperations';
 import { defaultServerDeps, type ServerDeps } from './deps';
 import type { DirectServerInterface } from './directServerInterface';
+import { EventServerUpdated } from '@/domain/events';
+import type { StatsDocument } from '@/domain/statsDocument';
 import { onFirstCall } from '@/platform/onFirstCall';
 import { createServerRegistry } from './serverRegistry';
 import { createWatchLoop, type WatchRecord } from './watchLoop';
@@ -15,6 +17,8 @@ export interface ServerAPI extends BackendOperations {
   /** The one shared record of the server, created on first demand. */
   getServer(idCode: string): Promise<ServerRecord>;
   getOrCreateServer(idCode: string): ServerRecord;
+  /** Takes a stats document polled outside a watch as a watch cycle takes its own. */
+  publishStats(idCode: string, data: StatsDocument): void;
   readonly serverWatches: ReadonlyMap<string, WatchRecord>;
   /** Removes the watch listeners and stops every watch. */
   dispose(): void;
@@ -44,6 +48,10 @@ export function createServerAPI(deps: ServerDeps = defaultServerDeps()): ServerA
     getDirectServerInterface,
     getServer: async (idCode) => registry.getOrCreateServer(idCode),
     getOrCreateServer: registry.getOrCreateServer,
+    publishStats(serverId, data) {
+      registry.update(serverId, data);
+      deps.events().broadcast(EventServerUpdated, { serverId, data });
+    },
     serverWatches: watches.serverWatches,
     dispose() {
       unlisten();

@@ -85,6 +85,7 @@ interface Setup {
   confirm?: boolean;
   slots?: Partial<SelectServerDeps['slots']>;
   openServer?: SelectServerDeps['openServer'];
+  glance?: SelectServerDeps['glance'];
 }
 
 async function setup(given: Setup = {}) {
@@ -129,6 +130,7 @@ async function setup(given: Setup = {}) {
     restart: { restart: () => restarts.push(Date.now()) },
     warmUpPopups: () => void warmed.push('popups'),
     timers,
+    glance: given.glance ?? (async () => ({ watch: () => () => undefined })),
     log: (...parts) => lines.push(parts.map(describeValue).join('')),
   });
   const shownLines = () => script.shown.map(summary);
@@ -165,7 +167,7 @@ describe('building the screen', () => {
 
     await screen.build();
 
-    expect(screen.rows()).toEqual([
+    expect(screen.rows().map(({ code, label }) => ({ code, label }))).toEqual([
       { code: '0815', label: '#0815' },
       { code: '0042', label: 'Hollow Creek Farm' },
     ]);
@@ -221,7 +223,7 @@ describe('building the screen', () => {
     if (doc) await store.setData('007', doc);
     const { screen } = await setup();
     await screen.build();
-    expect(screen.rows()).toEqual([{ code: '007', label }]);
+    expect(screen.rows().map((row) => row.label)).toEqual([label]);
   });
 
   it('marks a slot whose stored data cannot be read', async () => {

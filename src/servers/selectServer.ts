@@ -4,7 +4,7 @@ import { configuration, type BackendName, type Configuration } from '@/config/co
 import { ACTIVE_BACKEND_KEY, LAST_OPENED_SERVER_KEY } from '@/config/storageKeys';
 import { nonEmptyText } from '@/domain/records';
 import { cutText } from '@/domain/shownText';
-import type { SlotStore, SlotSummary } from '@/domain/slots';
+import type { SlotStore, SlotSummary, StatsGlance } from '@/domain/slots';
 import { i18n } from '@/i18n';
 import { alertsOnDemand, warmUpAlerts, type AlertController } from '@/i18n/alertsOnDemand';
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
@@ -19,12 +19,15 @@ import { serverAPI } from '@/server/serverAPI';
 import { serverSlotStorage } from '@/storage/serverSlotStorage';
 import { appLoadingOverlay } from '@/shell/appLoadingOverlay';
 import type { LoadingOverlay } from '@/shell/loadingOverlay';
+import type { ListStates } from './serverGlance';
+import { glanceLine, type GlanceLine } from './slotGlance';
 
 export const RESTART_DELAY_MS = 1000;
 /** How long after the list is read the flows and the popups' element load, ahead of a first tap. */
 export const WARM_UP_DELAY_MS = 1000;
 
 const flows = () => import('./serverFlows');
+const glances = () => import('./serverGlance');
 
 export interface SelectServerDeps {
   slots: Pick<SlotStore, 'listSlots' | 'existsSlot' | 'add' | 'getData' | 'geUserGuidForSlot' | 'remove'>;
@@ -34,7 +37,7 @@ export interface SelectServerDeps {
   prompts: AlertController;
   translateMany(keys: readonly string[]): Promise<Record<string, string>>;
   store: Pick<KeyValueStore, 'set' | 'remove'>;
-  config: Pick<Configuration, 'getActiveBackend' | 'setBackend'>;
+  config: Pick<Configuration, 'getActiveBackend' | 'setBackend' | 'StatsRefreshRate'>;
   deviceDescription(): Promise<string>;
   /** Opens `server.serverOverview` of the id code. */
   openServer(idCode: string): Promise<unknown>;
@@ -43,7 +46,9 @@ export interface SelectServerDeps {
   restart: AppRestartAdapter;
   /** Loads the popups' element ahead of the first popup. */
   warmUpPopups(): unknown;
-  timers: Pick<Timers, 'after'>;
+  timers: Pick<Timers, 'after' | 'now'>;
+  /** Loads the polling of the stored servers, after the list has shown. */
+  glance(): Promise<ListStates>;
   log: (...parts: unknown[]) => void;
 }
 
@@ -68,6 +73,7 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
     // The popups' texts are in the table's second part.
     warmUpPopups: () => Promise.all([warmUpAlerts(), i18n.allReady()]),
     timers: platformTimers,
+    glance: async () => (await glances()).listStates(),
     log: platformLog,
   };
 }
@@ -75,6 +81,8 @@ export function defaultSelectServerDeps(router: Pick<Router, 'push'>): SelectSer
 export interface SlotRow {
   code: string;
   label: string;
+  /** The last known state, when the slot has stored stats. */
+  glance?: GlanceLine;
   /** The slot's stored data cannot be read (opening the server stores fresh data). */
   unreadable?: true;
 }
@@ -87,6 +95,10 @@ export interface SelectServerState {
   /** The add flow's input. */
   code: string;
   name: string;
+  /** The time that the states' ages count to. */
+  now: number;
+  /** Tells a state's age, once the polling has loaded. */
+  ageText: ((time: number, now: number) => string) | undefined;
 }
 
 /** The server's button: the game's server name from the stored stats, else "#" and the code. */
@@ -103,6 +115,8 @@ export function createSelectServerScreen(deps: SelectServerDeps) {
     activeBackend: undefined,
     code: '',
     name: '',
+    now: 0,
+    ageText: undefined,
   });
   let reads = 0;
   let busy = false;
@@ -131,16 +145,49 @@ export function createSelectServerScreen(deps: SelectServerDeps) {
       .remove(LAST_OPENED_SERVER_KEY)
       .catch((error: unknown) => log('Could not forget the last opened server: ', error));
     await Promise.all([listed, forgotten]);
-    // Once the list shows, what a first tap needs loads ahead of it.
+    const entry = ++entries;
+    // Once the list shows, what a first tap needs loads ahead of it, and the servers' polling starts.
     deps.timers.after(WARM_UP_DELAY_MS, () => {
+      void watchStates(entry);
       serverFlows().catch(() => undefined);
       Promise.resolve(deps.warmUpPopups()).catch(() => undefined);
     });
   }
 
-  function rows(): SlotRow[] {
+  let entries = 0;
+  let stopPolling: (() => void) | undefined;
+
+  /** Polls the stored servers while the list shows, from once it has shown. */
+  async function watchStates(entry: number): Promise<void> {
+    if (entry !== entries) return;
+    stopPolling?.();
+    stopPolling = undefined;
+    try {
+      const states = await deps.glance();
+      if (entry === entries) stopPolling = states.watch(state);
+    } catch (error) {
+      log('Could not load the polling of the servers: ', error);
+    }
+  }
+
+  /** Stops the polling: the list no longer shows. */
+  function leave(): void {
+    entries++;
+    stopPolling?.();
+    stopPolling = undefined;
+  }
+
+  function ageOf(glance: StatsGlance | undefined): string | undefined {
+    const time = glance?.answeredAt;
+    if (time === undefined || !state.ageText || state.now - time <= deps.config.StatsRefreshRate)
+      return undefined;
+    return state.ageText(time, state.now);
+  }
+
+  function rows(t: (key: string, values?: Record<string, unknown>) => string = (key) => key): SlotRow[] {
     return state.slots.map((slot) => {
-      const row: SlotRow = { code: slot.code, label: slotLabel(slot) };
+      const label = slotLabel(slot);
+      const row: SlotRow = { code: slot.code, label, glance: glanceLine(slot.glance, t, ageOf(slot.glance)) };
       if (slot.unreadable) row.unreadable = true;
       return row;
     });
@@ -212,6 +259,7 @@ export function createSelectServerScreen(deps: SelectServerDeps) {
     state,
     rows,
     build,
+    leave,
     readList,
     addServer: (preset = '') => exclusive(async () => (await serverFlows()).add(preset)),
     removeServer: (code: string) => exclusive(async () => (await serverFlows()).remove(code)),

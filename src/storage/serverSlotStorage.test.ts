@@ -198,7 +198,7 @@ describe('slot operations', () => {
     expect(await store.existsSlot('0042')).toBe(false);
   });
 
-  it('lists each slot with the server name of its stats, without reading the rest', async () => {
+  it('lists each slot with the name and state of its last stats, from the summary stored with them', async () => {
     const { store, db } = await start();
     const named = (serverName: unknown) => ({ ...STATS, configuration: { serverName } }) as never;
     await store.add('1', 'Anna', 'guid-1');
@@ -207,17 +207,103 @@ describe('slot operations', () => {
     await store.add('3', 'Carl', 'guid-3');
     await store.setData('3', named(42));
     await store.add('4', 'Dora', 'guid-4');
-    await store.setData('4', named({ text: 'x' }));
+    await store.setAllData('4', { stats: named({ text: 'x' }) });
     await store.add('5', 'Emil', 'guid-5');
-    await store.setData('5', named('Farm E'));
+    await store.setData('5', {
+      configuration: { serverName: 'Farm E' },
+      server: { mapName: 'Hills' },
+      slots: { used: 7, capacity: 16 },
+      isOnline: true,
+      isReachable: true,
+    });
+    // A blob that cannot be read lists without the summary written with it, until new stats come.
     await db.execute('UPDATE serverSlots2 SET data = ? WHERE code = ?', ['{"stats": {', '5']);
-    expect(await store.listSlots()).toEqual([
-      { code: '1', serverName: 'Farm "A" <b>' },
-      { code: '2' },
-      { code: '3' },
-      { code: '4' },
-      { code: '5', unreadable: true },
+    const listed = await store.listSlots();
+    expect(listed.map(({ code, serverName, unreadable }) => ({ code, serverName, unreadable }))).toEqual([
+      { code: '1', serverName: 'Farm "A" <b>', unreadable: undefined },
+      { code: '2', serverName: undefined, unreadable: undefined },
+      { code: '3', serverName: undefined, unreadable: undefined },
+      { code: '4', serverName: undefined, unreadable: undefined },
+      { code: '5', serverName: undefined, unreadable: true },
     ]);
+    expect(listed[1].glance).toBeUndefined();
+    expect(listed[4].glance).toBeUndefined();
+    await store.setData('5', {
+      configuration: { serverName: 'Farm E' },
+      server: { mapName: 'Hills' },
+      slots: { used: 7, capacity: 16 },
+      isOnline: true,
+      isReachable: true,
+    });
+    expect((await store.listSlots())[4].glance).toEqual({
+      isOnline: true,
+      isReachable: true,
+      used: 7,
+      capacity: 16,
+      mapName: 'Hills',
+      answeredAt: expect.any(Number),
+    });
+  });
+
+  it('keeps the time of the last answer when stats of a server that did not answer are stored', async () => {
+    const { store } = await start();
+    await store.add('1', 'Anna', 'guid-1');
+    await store.setData('1', { ...STATS, isOnline: false, isReachable: false });
+    expect((await store.listSlots())[0].glance).toMatchObject({ isReachable: false, answeredAt: undefined });
+    await store.setData('1', { ...STATS, isOnline: true, isReachable: true });
+    const { answeredAt } = (await store.listSlots())[0].glance!;
+    expect(answeredAt).toEqual(expect.any(Number));
+    await store.setData('1', { ...STATS, isOnline: false, isReachable: false });
+    expect((await store.listSlots())[0].glance).toMatchObject({
+      isOnline: false,
+      isReachable: false,
+      answeredAt,
+    });
+  });
+
+  it('gives the slots of a table from before the summary theirs from their stored stats, keeping every blob', async () => {
+    const blob = JSON.stringify({
+      stats: {
+        configuration: { serverName: 'Old Farm' },
+        slots: { used: 2, capacity: 8 },
+        isOnline: true,
+        isReachable: true,
+      },
+      info: INFO,
+    });
+    const { store } = await start({
+      prepare: async (db) => {
+        await db.execute(
+          'CREATE TABLE serverSlots2 (id INTEGER PRIMARY KEY, code VARCHAR(64), userName VARCHAR(64), userGuid VARCHAR(64), data TEXT)',
+        );
+        await db.execute(
+          "INSERT INTO serverSlots2 (code, userName, userGuid, data) VALUES ('1', 'A', 'g1', ?)",
+          [blob],
+        );
+        await db.execute(
+          "INSERT INTO serverSlots2 (code, userName, userGuid, data) VALUES ('2', 'B', 'g2', '')",
+          [],
+        );
+      },
+    });
+    expect(await store.listSlots()).toEqual([
+      {
+        code: '1',
+        serverName: 'Old Farm',
+        glance: {
+          isOnline: true,
+          isReachable: true,
+          used: 2,
+          capacity: 8,
+          mapName: undefined,
+          answeredAt: undefined,
+        },
+      },
+      { code: '2' },
+    ]);
+    expect(await store.getAllData('1')).toEqual(JSON.parse(blob));
+    await store.setData('2', { ...STATS, isOnline: false, isReachable: true });
+    expect((await store.listSlots())[1].glance).toMatchObject({ isOnline: false, isReachable: true });
   });
 
   it('reads a blob that does not parse as an empty record, and a partial update replaces it', async () => {
@@ -339,9 +425,10 @@ describe('data past the length limit', () => {
       maxDataLength: LIMIT,
     });
 
-    expect(await reopened.listSlots()).toEqual([
-      { code: '7', unreadable: true },
-      { code: '8', serverName: 'Good Farm' },
+    const listed = await reopened.listSlots();
+    expect(listed.map(({ code, serverName, unreadable }) => ({ code, serverName, unreadable }))).toEqual([
+      { code: '7', serverName: undefined, unreadable: true },
+      { code: '8', serverName: 'Good Farm', unreadable: undefined },
     ]);
     expect(await reopened.isDataReadable('7')).toBe(false);
     expect(await reopened.isDataReadable('8')).toBe(true);

@@ -7,6 +7,7 @@ import { openSqlDatabase } from '@/platform/sqlDatabase';
 import { slotDatabaseName } from './slotDatabaseName';
 import type { ServerInfo } from '@/domain/serverInfo';
 import {
+  readSummary,
   NOTIFICATION_STATUS,
   type NotificationStatus,
   type SlotData,
@@ -17,7 +18,7 @@ import {
 import { EventServerUpdated } from '@/domain/events';
 import type { StatsDocument } from '@/domain/statsDocument';
 import { sqlText } from '@/platform/sqlSupport';
-import type { SqlDatabase, SqlStep } from '@/platform/sqlTypes';
+import type { SqlDatabase, SqlParams, SqlStep } from '@/platform/sqlTypes';
 
 export { NOTIFICATION_STATUS };
 export type { NotificationStatus, SlotData, SlotRecord, SlotStore, SlotSummary };
@@ -37,7 +38,30 @@ const SET_VALUE_MISSING = "Can not set 'undefined' data on server slot!";
 
 // A blob is hundreds of kilobytes of text: the database takes it in the form it carries best.
 const SET_BLOB = `UPDATE ${SLOT_TABLE} SET data = CAST(? AS TEXT) WHERE code = ?`;
-const CREATE_SLOT_TABLE = `CREATE TABLE IF NOT EXISTS ${SLOT_TABLE} (id INTEGER PRIMARY KEY, code VARCHAR(64), userName VARCHAR(64), userGuid VARCHAR(64), data TEXT)`;
+
+/**
+ * The list's summary of the stats in the blob whose JSON text `blob` gives, made by SQLite; NULL
+ * for a blob without stats. `answered` gives the time of the last answer.
+ */
+function summaryOf(blob: string, answered: string): string {
+  const value = (path: string) => `json_extract(${blob}, '$.stats${path}')`;
+  const textAt = (path: string) =>
+    `CASE WHEN json_type(${blob}, '$.stats${path}') = 'text' THEN ${value(path)} END`;
+  return `CASE WHEN json_valid(${blob}) AND json_type(${blob}, '$.stats') = 'object' THEN json_object('serverName', ${textAt(
+    '.configuration.serverName',
+  )}, 'isOnline', ${value('.isOnline')}, 'isReachable', ${value('.isReachable')}, 'used', ${value(
+    '.slots.used',
+  )}, 'capacity', ${value('.slots.capacity')}, 'mapName', ${textAt('.server.mapName')}, 'answeredAt', ${answered}) END`;
+}
+
+// The whole blob, with the list's summary of its stats. A document of a server that did not answer
+// keeps the time of the last answer.
+const SET_BLOB_AND_SUMMARY = `UPDATE ${SLOT_TABLE} SET (data, summary) = (SELECT blob, ${summaryOf(
+  'blob',
+  `CASE WHEN json_extract(blob, '$.stats.isReachable') THEN now WHEN json_valid(summary) THEN json_extract(summary, '$.answeredAt') END`,
+)} FROM (SELECT CAST(? AS TEXT) AS blob, ? AS now)) WHERE code = ?`;
+const CREATE_SLOT_TABLE = `CREATE TABLE IF NOT EXISTS ${SLOT_TABLE} (id INTEGER PRIMARY KEY, code VARCHAR(64), userName VARCHAR(64), userGuid VARCHAR(64), data TEXT, summary TEXT)`;
+const ADD_SUMMARY_COLUMN = `ALTER TABLE ${SLOT_TABLE} ADD COLUMN summary TEXT`;
 const CREATE_META_TABLE = `CREATE TABLE IF NOT EXISTS ${META_TABLE} (key TEXT PRIMARY KEY, value TEXT)`;
 
 const tableExists = (name: string, finds: boolean) => ({
@@ -46,10 +70,27 @@ const tableExists = (name: string, finds: boolean) => ({
   finds,
 });
 
+const UNSUMMED = `summary IS NULL AND json_valid(data) AND json_type(data, '$.stats') = 'object'`;
+
 /** Creates only what is missing, so that an ordinary start writes (and stores) nothing. */
 const PREPARE: readonly SqlStep[] = [
   { sql: CREATE_SLOT_TABLE, onlyIf: [tableExists(SLOT_TABLE, false)] },
   { sql: CREATE_META_TABLE, onlyIf: [tableExists(META_TABLE, false)] },
+  {
+    sql: ADD_SUMMARY_COLUMN,
+    onlyIf: [
+      {
+        sql: `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ? AND sql LIKE '%summary TEXT%'`,
+        params: [SLOT_TABLE],
+        finds: false,
+      },
+    ],
+  },
+  {
+    // Slots that stored stats before the list showed their state: the time of the answer is not known.
+    sql: `UPDATE ${SLOT_TABLE} SET summary = ${summaryOf('data', 'NULL')} WHERE ${UNSUMMED}`,
+    onlyIf: [{ sql: `SELECT 1 FROM ${SLOT_TABLE} WHERE ${UNSUMMED} LIMIT 1`, finds: true }],
+  },
 ];
 
 /**
@@ -88,9 +129,8 @@ const READABLE = `CASE WHEN length(data) > ? THEN 0 WHEN coalesce(data, '') = ''
 // The blob, or NULL in place of one past the limit, which is then never handed out of the database.
 const BOUNDED_DATA = `CASE WHEN length(data) > ? THEN NULL ELSE data END AS data, length(data) AS length`;
 
-// The server name inside the stored stats, read by SQLite: the list does not need the documents.
-const SERVER_NAME = '$.stats.configuration.serverName';
-const LIST_SLOTS = `SELECT code, readable, CASE WHEN readable = 1 AND data <> '' THEN CASE WHEN json_type(data, '${SERVER_NAME}') = 'text' THEN json_extract(data, '${SERVER_NAME}') END END AS serverName FROM (SELECT id, code, data, ${READABLE} AS readable FROM ${SLOT_TABLE}) ORDER BY id`;
+// The list reads the small summary stored beside each slot's documents, and whether they can be read.
+const LIST_SLOTS = `SELECT code, summary, ${READABLE} AS readable FROM ${SLOT_TABLE} ORDER BY id`;
 
 /**
  * The database with every operation sent at once, behind the preparation that was sent before it:
@@ -141,6 +181,15 @@ function isBlob(value: unknown): value is SlotData {
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
   return value === null || value === undefined ? '' : String(value);
+}
+
+function parseJson(data: unknown): unknown {
+  if (typeof data !== 'string') return undefined;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return undefined;
+  }
 }
 
 function parseBlob(data: unknown): SlotData | undefined {
@@ -305,13 +354,19 @@ export class ServerSlotStorageService implements SlotStore {
   }
 
   private async readList(db: SqlDatabase): Promise<SlotSummary[]> {
-    const rows = await db.query<{ code: string; readable: number; serverName: string | null }>(LIST_SLOTS, [
+    const rows = await db.query<{ code: string; summary: string | null; readable: number }>(LIST_SLOTS, [
       this.limit,
     ]);
     return rows.map((row) => {
       const summary: SlotSummary = { code: text(row.code) };
-      if (typeof row.serverName === 'string') summary.serverName = row.serverName;
-      if (row.readable !== 1) summary.unreadable = true;
+      // The summary tells of the data written with it, which is gone when the data cannot be read.
+      if (row.readable !== 1) {
+        summary.unreadable = true;
+        return summary;
+      }
+      const { serverName, glance } = readSummary(parseJson(row.summary));
+      if (serverName !== undefined) summary.serverName = serverName;
+      if (glance) summary.glance = glance;
       return summary;
     });
   }
@@ -425,7 +480,11 @@ export class ServerSlotStorageService implements SlotStore {
    * blob was read from: where another tab has changed it since, the blob is read again, so that no
    * tab's fields are lost.
    */
-  private async updateBlob(code: string, change: (loaded: BlobFields | Error) => BlobFields): Promise<void> {
+  private async updateBlob(
+    code: string,
+    change: (loaded: BlobFields | Error) => BlobFields,
+    withStats = false,
+  ): Promise<void> {
     const db = await this.opening;
     for (let reads = 1; ; reads++) {
       const { fields: loaded, version } = await this.loadBlob(code);
@@ -433,7 +492,10 @@ export class ServerSlotStorageService implements SlotStore {
       this.cache.delete(code);
       const json = joinFields(fields);
       this.checkLength(code, json);
-      const result = await db.executeAt(version, SET_BLOB, [sqlText(json), code]);
+      const [sql, params]: [string, SqlParams] = withStats
+        ? [SET_BLOB_AND_SUMMARY, [sqlText(json), timers.now(), code]]
+        : [SET_BLOB, [sqlText(json), code]];
+      const result = await db.executeAt(version, sql, params);
       if (result) {
         if (result.changes > 0) this.cache.set(code, { fields, version });
         return;
@@ -450,7 +512,7 @@ export class ServerSlotStorageService implements SlotStore {
     this.checkLength(code, json);
     const db = await this.opening;
     this.cache.delete(code);
-    await db.execute(SET_BLOB, [sqlText(json), code]);
+    await db.execute(SET_BLOB_AND_SUMMARY, [sqlText(json), timers.now(), code]);
   }
 
   async getAllData(code: string): Promise<SlotData> {
@@ -486,11 +548,15 @@ export class ServerSlotStorageService implements SlotStore {
     if (json === undefined) throw new Error(missing);
     this.checkLength(code, json);
     return this.serial(code, () =>
-      this.updateBlob(code, (loaded) => {
-        const fields: BlobFields = loaded instanceof Error ? new Map() : new Map(loaded);
-        fields.set(field, json);
-        return fields;
-      }),
+      this.updateBlob(
+        code,
+        (loaded) => {
+          const fields: BlobFields = loaded instanceof Error ? new Map() : new Map(loaded);
+          fields.set(field, json);
+          return fields;
+        },
+        field === 'stats',
+      ),
     );
   }
 

@@ -92,6 +92,18 @@ export const de: TableOf<typeof en> = {
       text: 'Server existiert nicht mehr',
       title: 'Der Server existiert nicht mehr und wurde aus deiner Liste entfernt',
     },
+    glance: {
+      players: '{{used}} von {{capacity}} Spielern',
+      playersUsed: '{{used}} Spieler',
+      on: 'an',
+      off: 'aus',
+      unavailable: 'nicht erreichbar',
+      age: 'Stand {{age}}',
+    },
+  },
+  update: {
+    available: 'Update verfügbar',
+    reload: 'neu laden',
   },
   rentServer: {
     title: 'Server mieten',

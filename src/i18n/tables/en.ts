@@ -90,6 +90,18 @@ export const en = {
       text: 'Server ceased to exist',
       title: 'The server does no longer exist and was removed from your list',
     },
+    glance: {
+      players: '{{used}} of {{capacity}} players',
+      playersUsed: '{{used}} players',
+      on: 'on',
+      off: 'off',
+      unavailable: 'not reachable',
+      age: 'as of {{age}}',
+    },
+  },
+  update: {
+    available: 'Update available',
+    reload: 'reload',
   },
   rentServer: {
     title: 'Rent a server',

@@ -99,6 +99,18 @@ export const fr: TableOf<FrenchShape> = {
       text: "Le serveur n'existe plus",
       title: "Le serveur n'existe plus et a été retiré de votre liste",
     },
+    glance: {
+      players: '{{used}} joueurs sur {{capacity}}',
+      playersUsed: '{{used}} joueurs',
+      on: 'en marche',
+      off: 'arrêté',
+      unavailable: 'injoignable',
+      age: 'état {{age}}',
+    },
+  },
+  update: {
+    available: 'Mise à jour disponible',
+    reload: 'recharger',
   },
   rentServer: {
     title: 'Louer un serveur',

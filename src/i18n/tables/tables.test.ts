@@ -21,15 +21,16 @@ const enTexts = new Map(entries(en));
 const ERROR_KEYS = ['tasks.createTask.error.title', 'tasks.createTask.error.text'];
 
 describe('key sets', () => {
-  it('English and German hold the same 240 keys, French the same without the task-creation error', () => {
+  it('English and German hold the same 248 keys, French the same without the task-creation error', () => {
     const enKeys = [...enTexts.keys()].sort();
     // The 216 keys the screens name, the settings screen's save-failure alert, the task game's
     // refused-change alert, the administration's actions under way, the notes of empty lists,
     // reasons and placeholders the screens add, the list's note on stored data it cannot read,
-    // the add flow's three failure alerts and the note of a screen that cannot load offline;
+    // the add flow's three failure alerts, the note of a screen that cannot load offline, the
+    // server list's states and the update notice (in a section of its own);
     // beside them, the names that assistive technology reads out.
-    expect(enKeys.filter((key) => !key.startsWith('accessibility.'))).toHaveLength(240);
-    expect(Object.keys(en).filter((section) => section !== 'accessibility')).toHaveLength(16);
+    expect(enKeys.filter((key) => !key.startsWith('accessibility.'))).toHaveLength(248);
+    expect(Object.keys(en).filter((section) => section !== 'accessibility')).toHaveLength(17);
     expect(
       entries(de)
         .map(([key]) => key)
