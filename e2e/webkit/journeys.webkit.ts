@@ -266,7 +266,7 @@ describe('WebKit', () => {
     await first.addServer(pin, 'Kim Kept');
     const listed = (app: App) =>
       eventually(app.browser, 'the stored server on the list by its name', async () =>
-        (await app.texts('.slot-row ion-button', 'page')).some((t) => t.toLowerCase() === name.toLowerCase()),
+        (await app.texts('.slot-row .slot-name', 'page')).some((t) => t.toLowerCase() === name.toLowerCase()),
       );
     // Home through the menu once the server's name has come, as a user goes before closing the app.
     await first.goHome();

@@ -59,10 +59,16 @@ describe('map images', () => {
   it.each([
     ['past the limit, not asked again', '/huge', 1, /\/huge is longer than 1024 bytes$/],
     ['that failed, asked again', '/broken', 2, /HTTP 500 from .*\/broken$/],
+    [
+      'whose address is too long, not asked at all',
+      `/long?mapName=${'m'.repeat(8000)}&`,
+      0,
+      /address is longer/,
+    ],
   ])('an image %s is not shown and logged without its query', async (_name, path, asks, line) => {
     expect(await images.load('map', `${origin}${path}?code=secret`)).toBeUndefined();
     await images.load('map', `${origin}${path}?code=secret`);
-    expect(asked()).toEqual(Array(asks).fill(path));
+    expect(asked()).toEqual(Array(asks).fill(path.split('?')[0]));
     expect(lines[0]).toMatch(/^Map image not shown: /);
     expect(lines[0]).toMatch(line);
     expect(lines.join()).not.toContain('secret');

@@ -21,6 +21,10 @@ export interface MapImages {
   load(kind: string, url: string): Promise<string | undefined>;
 }
 
+// Longer addresses meet servers' request-line limits (8 KB is common), and a refusal without the
+// headers a page may read shows up in the browser's console with the whole address, code and all.
+export const MAX_IMAGE_URL_LENGTH = 8000;
+
 interface Entry {
   url: string;
   objectUrl: Promise<string | undefined>;
@@ -41,6 +45,10 @@ export function createMapImages(deps: MapImagesDeps = defaults()): MapImages {
   }
 
   async function read(kind: string, entry: Entry): Promise<string | undefined> {
+    if (entry.url.length > MAX_IMAGE_URL_LENGTH) {
+      deps.log(`Map image not shown: its address is longer than ${MAX_IMAGE_URL_LENGTH} characters`);
+      return undefined;
+    }
     try {
       const { blob } = await deps.http().request({
         method: 'GET',
