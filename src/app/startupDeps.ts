@@ -57,7 +57,12 @@ export function defaultStartDeps(): StartDeps {
     // The release build in a browser only; on a phone the app's files are on the device.
     offlineApp: async () => {
       if (BUILD.config !== 'release' || !import.meta.env.PROD || (await isPhone())) return;
-      (await import('./offlineApp')).registerOfflineApp();
+      try {
+        (await import('./offlineApp')).registerOfflineApp();
+      } catch (error) {
+        // Offline before the worker ever ran, its code cannot load: the next start registers it.
+        log('The offline app is not set up this time: ', error);
+      }
     },
     platformName: async () => (device().isPresent() ? (await device().info()).platform : 'web'),
     onPlatformReady,
