@@ -5,7 +5,7 @@ const executablePath = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
@@ -20,7 +20,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
-    // The release build registers its offline worker; the tests of it allow it (e2e/offline-app.spec.ts).
+    // The release build registers its offline worker; the tests of it allow it (e2e/offline-app.e2e.ts).
     serviceWorkers: 'block',
   },
 });

@@ -83,7 +83,7 @@ if (chromium) {
   const built =
     step('build (release)', () => buildApp({ outDir: 'dist-e2e', config: 'release' })) === 0 &&
     step('build (debug)', () => buildApp({ outDir: 'dist-e2e-debug', config: 'debug' })) === 0 &&
-    // Without the build's own plugins, for the few journeys of e2e/plain-build.spec.ts.
+    // Without the build's own plugins, for the few journeys of e2e/plain-build.e2e.ts.
     step('build (plain)', () =>
       buildApp({ outDir: 'dist-e2e-plain', config: 'release', env: { DEDI_PLAIN_BUILD: '1' } }),
     ) === 0;
