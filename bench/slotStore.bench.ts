@@ -2,7 +2,7 @@
 // sql.js store, with the database image copied out after each write as the browser's IndexedDB
 // put would), as a ratio to JSON.parse + JSON.stringify of the same document in the same run.
 import { performance } from 'node:perf_hooks';
-import { openSqlJsDatabase } from '@/platform/sqlDatabase';
+import { openSqlJsDatabase } from '@/platform/sql/sqlDatabase';
 import { setLogSink } from '@/platform/log';
 import { createServerSlotStorage } from '@/storage/serverSlotStorage';
 import { createMemoryPersistence } from '@/testing/sqlPersistence';

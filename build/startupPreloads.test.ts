@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_DATABASE, languageTablePreload, withStartScripts } from './startupPreloads';
-import { databaseToOpenAhead, earlyDatabaseWorkerScript } from '../src/platform/earlyDatabaseWorker';
+import { databaseToOpenAhead, earlyDatabaseWorkerScript } from '../src/platform/sql/earlyDatabaseWorker';
 import { createBrowserStore } from '@/platform/keyValueStore';
 import { createConfiguration } from '@/config/configuration';
 import { BUILD } from '@/config/build';

@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { earlyDatabaseWorkerScript, type FirstDatabaseGuess } from '../src/platform/earlyDatabaseWorker.ts';
+import { earlyDatabaseWorkerScript, type FirstDatabaseGuess } from '../src/platform/sql/earlyDatabaseWorker.ts';
 import { BROWSER_STORE_PREFIX } from '../src/platform/browserStoreKeys.ts';
 import { ACTIVE_BACKEND_KEY } from '../src/config/storageKeys.ts';
 import { slotDatabaseName } from '../src/storage/slotDatabaseName.ts';
@@ -16,7 +16,7 @@ export const FIRST_DATABASE: FirstDatabaseGuess = {
 
 // src/i18n/tables/en.ts and the others: each language's table is a chunk of its own.
 const TABLE = /[\\/]src[\\/]i18n[\\/]tables[\\/](\w+)\.ts$/;
-// The database worker's bundle, src/platform/sqlDatabaseWorker.ts.
+// The database worker's bundle, src/platform/sql/sqlDatabaseWorker.ts.
 const DATABASE_WORKER = /(^|\/)sqlDatabaseWorker-[\w-]+\.js$/;
 
 /**
@@ -61,7 +61,7 @@ export function withStartScripts(
     if (language) tables[language] = `${base}${file.fileName}`;
     if (DATABASE_WORKER.test(file.fileName)) worker = `${base}${file.fileName}`;
   }
-  if (!worker) throw new Error('The bundle holds no database worker (src/platform/sqlDatabaseWorker.ts)');
+  if (!worker) throw new Error('The bundle holds no database worker (src/platform/sql/sqlDatabaseWorker.ts)');
   const at = html.indexOf('<script type="module"');
   if (at < 0) throw new Error('index.html has no module script to start before');
   const scripts = [earlyDatabaseWorkerScript(worker, FIRST_DATABASE), languageTablePreload(tables)]

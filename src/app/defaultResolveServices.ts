@@ -1,10 +1,10 @@
-import { serverAPI } from '@/server/serverAPI';
+import { serverAPI } from '@/backend/serverAPI';
 import type { ServerInfo } from '@/domain/serverInfo';
 import type { ServerRecord } from '@/domain/serverRecord';
 import type { SlotRecord } from '@/domain/slots';
 import type { ChatCache } from '@/chat/chatCache';
-import type { DirectServerInterface } from '@/server/directServerInterface';
-import type { Friend, UserSettings } from '@/server/communityBackend';
+import type { DirectServerInterface } from '@/backend/directServerInterface';
+import type { Friend, UserSettings } from '@/backend/communityBackend';
 import type { TaskGame } from '@/tasks/taskGame';
 
 /** What the route resolves call; the screens' own services stand behind it. */
@@ -29,7 +29,7 @@ const slotStorage = () => import('@/storage/serverSlotStorage').then((m) => m.se
 export function createDefaultResolveServices(): ResolveServices {
   return {
     getRentalAffiliates: async (language) =>
-      (await import('@/servers/rentalAffiliates')).getRentalAffiliates(language),
+      (await import('@/serverList/rentalAffiliates')).getRentalAffiliates(language),
     getServerInfo: async (idCode) => (await serverApi()).getServerInfo(idCode),
     getDirectServerInterface: async (info, idCode) =>
       (await serverApi()).getDirectServerInterface(info, idCode),

@@ -10,7 +10,7 @@ import { createEventBus } from '@/platform/events';
 import { createFetchClient } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
 import { timers } from '@/platform/timers';
-import { createServerAPI, type ServerAPI } from '@/server/serverAPI';
+import { createServerAPI, type ServerAPI } from '@/backend/serverAPI';
 import {
   openTestSlotStore,
   startRecordingServer,

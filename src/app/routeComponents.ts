@@ -1,7 +1,7 @@
 import type { RouteComponent } from 'vue-router';
 import AppFrame from './AppFrame.vue';
 import StartupPage from './StartupPage.vue';
-import SelectServerPage from '@/servers/SelectServerPage.vue';
+import SelectServerPage from '@/serverList/SelectServerPage.vue';
 import type { Lazy } from '@/router/states';
 import { i18n } from '@/i18n';
 
@@ -18,7 +18,7 @@ const components: Record<string, RouteComponent | Lazy> = {
   app: AppFrame,
   'app.startup': StartupPage,
   'app.selectserver': SelectServerPage,
-  'app.rentserver': later(() => import('@/servers/RentServerPage.vue')),
+  'app.rentserver': later(() => import('@/serverList/RentServerPage.vue')),
   server: later(() => import('@/shell/AppServerPage.vue')),
   'server.serverOverview': later(() => import('@/dashboard/ServerOverviewPage.vue')),
   'server.serverMap': later(() => import('@/dashboard/ServerMapPage.vue')),

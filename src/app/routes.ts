@@ -3,8 +3,8 @@ import type { ServerInfo } from '@/domain/serverInfo';
 import type { ServerRecord } from '@/domain/serverRecord';
 import type { SlotRecord } from '@/domain/slots';
 import { registerSecret } from '@/platform/log';
-import type { DirectServerInterface } from '@/server/directServerInterface';
-import type { Friend, UserSettings } from '@/server/communityBackend';
+import type { DirectServerInterface } from '@/backend/directServerInterface';
+import type { Friend, UserSettings } from '@/backend/communityBackend';
 import {
   buildRoutes as buildStateRoutes,
   defineState,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Appointment } from '@/server/appointmentsBackend';
+import type { Appointment } from '@/backend/appointmentsBackend';
 import {
   answerButtons,
   appointmentsToEvents,

@@ -1,7 +1,7 @@
 // What the calendar screen makes of a month's appointments: its events, its two lists, the popups'
 // contents and the checks of a new entry.
 import { cutParagraph, cutText } from '@/domain/shownText';
-import type { Appointment } from '@/server/appointmentsBackend';
+import type { Appointment } from '@/backend/appointmentsBackend';
 
 /** One appointment as the calendar view and the lists show it; appointments have no duration. */
 export interface CalendarEvent {

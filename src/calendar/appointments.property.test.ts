@@ -4,8 +4,8 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEXT_LENGTH } from '@/domain/shownText';
 import { setLogSink } from '@/platform/log';
-import { createAppointmentsBackend } from '@/server/appointmentsBackend';
-import type { ServerDeps } from '@/server/deps';
+import { createAppointmentsBackend } from '@/backend/appointmentsBackend';
+import type { ServerDeps } from '@/backend/deps';
 import { anyAppointmentList, anyValue } from '@/testing/arbitraries';
 import { answeringRequests } from '@/testing/fakeBackend';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PopupOptions } from '@/i18n/localizedPopups';
-import type { Appointment } from '@/server/appointmentsBackend';
+import type { Appointment } from '@/backend/appointmentsBackend';
 import type { AppointmentAnswer, CalendarEvent, NewAppointmentData } from './appointmentRules';
 import { createCalendarScreen, type CalendarScreenDeps } from './calendarScreen';
 

@@ -3,7 +3,7 @@
 import { shallowReactive } from 'vue';
 import type { PopupOptions } from '@/i18n/localizedPopups';
 import { log } from '@/platform/log';
-import type { AppointmentsBackend } from '@/server/appointmentsBackend';
+import type { AppointmentsBackend } from '@/backend/appointmentsBackend';
 import type { LoadingOverlay } from '@/shell/loadingOverlay';
 import {
   answerButtons,

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { TEXT_LENGTH } from '@/domain/shownText';
 import { setLogSink } from '@/platform/log';
-import { createChatBackend } from '@/server/chatBackend';
+import { createChatBackend } from '@/backend/chatBackend';
 import { anyChatPage } from '@/testing/arbitraries';
 import { answeringRequests } from '@/testing/fakeBackend';
 import { readBubble } from './chatView';

@@ -5,8 +5,8 @@ import { createFetchClient } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
 import type { ReceivedPush } from '@/platform/pushNotifications';
 import { timers } from '@/platform/timers';
-import { createBackendOperations, type BackendOperations } from '@/server/backendOperations';
-import type { ServerDeps } from '@/server/deps';
+import { createBackendOperations, type BackendOperations } from '@/backend/backendOperations';
+import type { ServerDeps } from '@/backend/deps';
 import { serverDeps, startRecordingServer, testConfiguration, type RecordingServer } from '@/testing/server';
 import {
   ChatBusyError,

@@ -9,7 +9,7 @@ import { peerClock, type PeerClock } from '@/platform/peerClock';
 import { pushNotificationService, type ReceivedPush } from '@/platform/pushNotifications';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 import { messageIdentity } from '@/domain/chat';
-import { serverAPI } from '@/server/serverAPI';
+import { serverAPI } from '@/backend/serverAPI';
 import { addMessage, createTimeline, type Timeline } from './timeline';
 
 export const INITIAL_MESSAGES = 20;

@@ -5,7 +5,7 @@ import { EventUpdateChat } from '@/domain/events';
 import { localizedPopups, type LocalizedPopups } from '@/i18n/localizedPopups';
 import { appEvents, type EventBus } from '@/platform/events';
 import { log } from '@/platform/log';
-import { serverAPI } from '@/server/serverAPI';
+import { serverAPI } from '@/backend/serverAPI';
 import { ChatBusyError, type ChatCache } from './chatCache';
 import { createChatWindow, type ChatWindow } from './chatWindow';
 

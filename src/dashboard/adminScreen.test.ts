@@ -4,7 +4,7 @@ import type { StatsDocument } from '@/domain/statsDocument';
 import { createEventBus } from '@/platform/events';
 import { HttpError, type HttpResponse } from '@/platform/http';
 import { timers } from '@/platform/timers';
-import type { UserSettings } from '@/server/communityBackend';
+import type { UserSettings } from '@/backend/communityBackend';
 import { createAdminScreen } from './adminScreen';
 import { TRANSITION_LIMIT_MS, TRANSITION_POLL_MS } from './adminTransition';
 

@@ -10,7 +10,7 @@ import type { EventBus } from '@/platform/events';
 import type { HttpResponse } from '@/platform/http';
 import { log } from '@/platform/log';
 import type { Cancel, Timers } from '@/platform/timers';
-import type { UserSettings } from '@/server/communityBackend';
+import type { UserSettings } from '@/backend/communityBackend';
 import type { WaitingLoadingOverlay } from '@/shell/loadingOverlay';
 import {
   beginTransition,

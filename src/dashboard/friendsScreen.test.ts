@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchClient } from '@/platform/http';
 import { timers } from '@/platform/timers';
-import { createBackendOperations } from '@/server/backendOperations';
+import { createBackendOperations } from '@/backend/backendOperations';
 import { serverDeps, startRecordingServer, testConfiguration, type RecordingServer } from '@/testing/server';
-import type { Friend } from '@/server/communityBackend';
+import type { Friend } from '@/backend/communityBackend';
 import { buildRows, createFriendsScreen, FRIENDS_REFRESH_MS, type FriendRow } from './friendsScreen';
 
 const NOW = Date.UTC(2026, 11, 24, 18, 0, 0);

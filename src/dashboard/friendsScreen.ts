@@ -8,7 +8,7 @@ import { formatNumeral } from '@/i18n/numberFormat';
 import { log } from '@/platform/log';
 import type { PeerClock } from '@/platform/peerClock';
 import type { Cancel, Timers } from '@/platform/timers';
-import type { Friend } from '@/server/communityBackend';
+import type { Friend } from '@/backend/communityBackend';
 
 export const ONLINE_WINDOW_MS = 120_000;
 export const FRIENDS_REFRESH_MS = 15_000;

@@ -3,7 +3,7 @@
 import type { Configuration } from '@/config/configuration';
 import { statusOf, TOO_LARGE_STATUS, type HttpClient } from '@/platform/http';
 import { describe, log as appLog } from '@/platform/log';
-import { defaultServerDeps } from '@/server/deps';
+import { defaultServerDeps } from '@/backend/deps';
 
 export interface MapImagesDeps {
   http(): HttpClient;

@@ -1,8 +1,8 @@
 // The map screen's state apart from its drawing: the map image address, the items that follow each
 // stats document, the legend and the time of day.
 import type { StatsDocument } from '@/domain/statsDocument';
-import { percentEncode } from '@/server/formEncoding';
-import type { DirectServerInterface } from '@/server/directServerInterface';
+import { percentEncode } from '@/backend/formEncoding';
+import type { DirectServerInterface } from '@/backend/directServerInterface';
 import type { MapItemMetaProvider, VehicleGroup, VehicleGroupName } from './mapItemMetaProvider';
 import { gatherMapItems, itemDepthSort, updateItemsInPlace, usableMapSize, type MapItem } from './mapItems';
 

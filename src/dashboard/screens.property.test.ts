@@ -9,8 +9,8 @@ import { createTranslator } from '@/i18n';
 import { de } from '@/i18n/tables/de';
 import { en } from '@/i18n/tables/en';
 import { fr } from '@/i18n/tables/fr';
-import { createCommunityBackend } from '@/server/communityBackend';
-import { decodeStatsDocument } from '@/server/statsDocument';
+import { createCommunityBackend } from '@/backend/communityBackend';
+import { decodeStatsDocument } from '@/backend/statsDocument';
 import { answeringRequests } from '@/testing/fakeBackend';
 import {
   anyFriendList,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserSettings } from '@/server/communityBackend';
+import type { UserSettings } from '@/backend/communityBackend';
 import { createSettingsScreen, type Switches } from './settingsScreen';
 
 const BOTH_ON = {

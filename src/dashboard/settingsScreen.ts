@@ -3,7 +3,7 @@
 import { shallowReactive } from 'vue';
 import type { PopupOptions } from '@/i18n/localizedPopups';
 import { log } from '@/platform/log';
-import type { UserSettings } from '@/server/communityBackend';
+import type { UserSettings } from '@/backend/communityBackend';
 
 export const SWITCHES = ['enableChatNotifications', 'enableEventNotifications'] as const;
 export type SwitchName = (typeof SWITCHES)[number];

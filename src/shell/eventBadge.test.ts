@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventAppResume } from '@/config/lifecycle';
 import { createEventBus } from '@/platform/events';
 import { EventAppointmentsChanged } from '@/domain/events';
-import type { Appointment } from '@/server/appointmentsBackend';
+import type { Appointment } from '@/backend/appointmentsBackend';
 import { watchEventBadge } from './eventBadge';
 
 const NOW = Date.UTC(2026, 11, 10);

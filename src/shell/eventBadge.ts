@@ -4,7 +4,7 @@ import { EventAppResume } from '@/config/lifecycle';
 import type { EventBus } from '@/platform/events';
 import { log } from '@/platform/log';
 import { EventAppointmentsChanged } from '@/domain/events';
-import type { Appointment } from '@/server/appointmentsBackend';
+import type { Appointment } from '@/backend/appointmentsBackend';
 
 export interface EventBadgeDeps {
   idCode: string;

@@ -8,7 +8,7 @@ import {
 import type { PopupOptions } from '@/i18n/localizedPopups';
 import { log } from '@/platform/log';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
-import { isServerNotExistingError } from '@/server/serverNotExisting';
+import { isServerNotExistingError } from '@/backend/serverNotExisting';
 
 export const RETURN_TO_LIST_DELAY_MS = 100;
 

@@ -2,7 +2,7 @@ import { device } from '@/platform/device';
 import { log, registerSecret } from '@/platform/log';
 import { pushNotificationService } from '@/platform/pushNotifications';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
-import { serverAPI } from '@/server/serverAPI';
+import { serverAPI } from '@/backend/serverAPI';
 import { serverSlotStorage } from '@/storage/serverSlotStorage';
 import { NOTIFICATION_STATUS, type NotificationStatus, type SlotStore } from '@/domain/slots';
 

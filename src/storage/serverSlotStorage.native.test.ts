@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/platform/log';
-import type { SqlValue } from '@/platform/sqlTypes';
+import type { SqlValue } from '@/platform/sql/sqlTypes';
 
 // The device's SQLite plugin, over a real SQLite file: only the bridge to the phone is stood in for.
 let dir: string;
@@ -73,7 +73,7 @@ vi.mock('@capacitor-community/sqlite', () => {
   return { CapacitorSQLite: {}, SQLiteConnection };
 });
 
-const { openNativeSqlDatabase } = await import('@/platform/sqlDatabaseNative');
+const { openNativeSqlDatabase } = await import('@/platform/sql/sqlDatabaseNative');
 const { createServerSlotStorage } = await import('./serverSlotStorage');
 
 let restoreLog: () => void;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/platform/log';
-import { openSqlJsDatabase } from '@/platform/sqlDatabase';
+import { openSqlJsDatabase } from '@/platform/sql/sqlDatabase';
 import { isRecord } from '@/domain/records';
 import type { StatsDocument } from '@/domain/statsDocument';
 import { anyStatsText, anyValue, decodedAnswer } from '@/testing/arbitraries';

@@ -3,9 +3,9 @@ import { createConfiguration, defaultConfigurationDeps } from '@/config/configur
 import { createEventBus } from '@/platform/events';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { forgetSecrets, log, setLogSink } from '@/platform/log';
-import { openSqlJsDatabase, sqlJsModule } from '@/platform/sqlDatabase';
-import { createSqlWorkerClient } from '@/platform/sqlDatabaseWorkerClient';
-import { serveSqlDatabases } from '@/platform/sqlDatabaseWorkerHost';
+import { openSqlJsDatabase, sqlJsModule } from '@/platform/sql/sqlDatabase';
+import { createSqlWorkerClient } from '@/platform/sql/sqlDatabaseWorkerClient';
+import { serveSqlDatabases } from '@/platform/sql/sqlDatabaseWorkerHost';
 import {
   activeBackendOf,
   createServerSlotStorage,
@@ -14,7 +14,7 @@ import {
   type ServerSlotStorageService,
 } from './serverSlotStorage';
 import { createMemoryPersistence } from '@/testing/sqlPersistence';
-import type { SqlDatabase, SqlPersistence, SqlWorkerPort } from '@/platform/sqlTypes';
+import type { SqlDatabase, SqlPersistence, SqlWorkerPort } from '@/platform/sql/sqlTypes';
 
 const STATS = { server: { name: 'Farm', version: '1.2' }, isOnline: true, isReachable: true };
 const INFO = { url: 'http://192.0.2.7', port: 8080, webStatsCode: 'w5' };

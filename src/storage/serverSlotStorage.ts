@@ -3,7 +3,7 @@ import type { EventBus } from '@/platform/events';
 import type { Configuration } from '@/config/configuration';
 import { timers } from '@/platform/timers';
 import { settings } from '@/config/settings';
-import { openSqlDatabase } from '@/platform/sqlDatabase';
+import { openSqlDatabase } from '@/platform/sql/sqlDatabase';
 import { slotDatabaseName } from './slotDatabaseName';
 import type { ServerInfo } from '@/domain/serverInfo';
 import {
@@ -17,8 +17,8 @@ import {
 } from '@/domain/slots';
 import { EventServerUpdated } from '@/domain/events';
 import type { StatsDocument } from '@/domain/statsDocument';
-import { sqlText } from '@/platform/sqlSupport';
-import type { SqlDatabase, SqlParams, SqlStep } from '@/platform/sqlTypes';
+import { sqlText } from '@/platform/sql/sqlSupport';
+import type { SqlDatabase, SqlParams, SqlStep } from '@/platform/sql/sqlTypes';
 
 export { NOTIFICATION_STATUS };
 export type { NotificationStatus, SlotData, SlotRecord, SlotStore, SlotSummary };

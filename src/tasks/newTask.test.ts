@@ -5,7 +5,7 @@ import { createTranslator } from '@/i18n';
 import { en } from '@/i18n/tables/en';
 import { createFetchClient } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
-import { createBackendOperations } from '@/server/backendOperations';
+import { createBackendOperations } from '@/backend/backendOperations';
 import { startRecordingServer, serverDeps, testConfiguration, type RecordingServer } from '@/testing/server';
 import {
   createNewTaskFlow,

@@ -5,7 +5,7 @@ import type { LocalizedPopups } from '@/i18n/localizedPopups';
 import type { LoadingOverlay } from '@/shell/loadingOverlay';
 import { log } from '@/platform/log';
 import { taskLabel, type LicenseLevel, type TaskGame, type TaskRecord } from './taskGame';
-import type { CreateTaskOptions } from '@/server/tasksBackend';
+import type { CreateTaskOptions } from '@/backend/tasksBackend';
 
 /** Fields offered when the server's stats document lists none. */
 export const FIELDS_WITHOUT_STATS = 64;

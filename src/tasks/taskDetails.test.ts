@@ -3,7 +3,7 @@ import { createFetchClient } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
 import { createTranslator } from '@/i18n';
 import { en } from '@/i18n/tables/en';
-import { createBackendOperations } from '@/server/backendOperations';
+import { createBackendOperations } from '@/backend/backendOperations';
 import { startRecordingServer, serverDeps, testConfiguration, type RecordingServer } from '@/testing/server';
 import {
   detailBody,

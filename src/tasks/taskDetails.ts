@@ -6,7 +6,7 @@ import { doneByLine, hasField, statusText } from './taskLists';
 import { cutParagraph, cutText } from '@/domain/shownText';
 import { formatCount, formatNumeral } from '@/i18n/numberFormat';
 import { levelName, taskLabel, type LicenseLevel, type TaskGame, type TaskRecord } from './taskGame';
-import type { TaskStatus } from '@/server/tasksBackend';
+import type { TaskStatus } from '@/backend/tasksBackend';
 
 export type ButtonKind = 'positive' | 'destructive' | 'plain';
 

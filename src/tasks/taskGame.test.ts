@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchClient } from '@/platform/http';
-import { createBackendOperations } from '@/server/backendOperations';
+import { createBackendOperations } from '@/backend/backendOperations';
 import { startRecordingServer, serverDeps, testConfiguration, type RecordingServer } from '@/testing/server';
 import {
   computeLicenseLevel,

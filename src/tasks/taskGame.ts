@@ -2,8 +2,8 @@
 import { field, isRecord } from '@/domain/records';
 import { cutText } from '@/domain/shownText';
 import { formatNumeral } from '@/i18n/numberFormat';
-import { serverAPI } from '@/server/serverAPI';
-import type { CreateTaskOptions, TaskStatus, TasksBackend } from '@/server/tasksBackend';
+import { serverAPI } from '@/backend/serverAPI';
+import type { CreateTaskOptions, TaskStatus, TasksBackend } from '@/backend/tasksBackend';
 
 export interface LicenseLevel {
   /** Equal to the record's position in the list, counting from 0. */

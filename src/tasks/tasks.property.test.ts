@@ -11,8 +11,8 @@ import { de } from '@/i18n/tables/de';
 import { en } from '@/i18n/tables/en';
 import { fr } from '@/i18n/tables/fr';
 import { setLogSink } from '@/platform/log';
-import { decodeStatsDocument } from '@/server/statsDocument';
-import { createTasksBackend } from '@/server/tasksBackend';
+import { decodeStatsDocument } from '@/backend/statsDocument';
+import { createTasksBackend } from '@/backend/tasksBackend';
 import {
   anyLeaderboard,
   anyLevelsAnswer,

@@ -1,8 +1,8 @@
 // Backend operations without a network: every request is answered by the test's function, so that
 // property tests can hand the operations thousands of answers quickly.
 import { createPeerClock } from '@/platform/peerClock';
-import type { BackendRequests } from '@/server/backendRequests';
-import type { Fields } from '@/server/formEncoding';
+import type { BackendRequests } from '@/backend/backendRequests';
+import type { Fields } from '@/backend/formEncoding';
 
 export type Answerer = (ctrl: string, fields: Fields) => unknown;
 

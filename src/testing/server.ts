@@ -9,8 +9,8 @@ import type { HttpClient } from '@/platform/http';
 import { createPeerClock, type PeerClock } from '@/platform/peerClock';
 import { timers as platformTimers, type Timers } from '@/platform/timers';
 import type { SlotStore } from '@/domain/slots';
-import { defaultServerDeps, type ServerDeps } from '@/server/deps';
-import { openSqlJsDatabase } from '@/platform/sqlDatabase';
+import { defaultServerDeps, type ServerDeps } from '@/backend/deps';
+import { openSqlJsDatabase } from '@/platform/sql/sqlDatabase';
 import { createServerSlotStorage, type ServerSlotStorageService } from '@/storage/serverSlotStorage';
 
 export interface RecordedRequest {

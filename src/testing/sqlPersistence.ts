@@ -1,6 +1,6 @@
 // Persistences for database tests and benches.
-import { ImageStoredElsewhereError } from '@/platform/sqlSupport';
-import type { SqlDatabase, SqlPersistence } from '@/platform/sqlTypes';
+import { ImageStoredElsewhereError } from '@/platform/sql/sqlSupport';
+import type { SqlDatabase, SqlPersistence } from '@/platform/sql/sqlTypes';
 
 /**
  * Stores database images in memory, copied as IndexedDB would, with their stamps: the copies of a

@@ -130,7 +130,7 @@ describe('the start screens', () => {
     '../../app/AppFrame.vue',
     '../../app/StartupPage.vue',
     '../../app/StartupOpening.vue',
-    '../../servers/SelectServerPage.vue',
+    '../../serverList/SelectServerPage.vue',
     '../../widgets/CopyrightFooter.vue',
   ];
 

@@ -1,7 +1,7 @@
 // The slot store of the page's backend, opened on the browser's database as the app opens it, and
 // what tests need to look at what it stored.
-import { openSqlDatabase } from '@/platform/sqlDatabase';
-import { createIndexedDbPersistence } from '@/platform/sqlDatabaseIndexedDb';
+import { openSqlDatabase } from '@/platform/sql/sqlDatabase';
+import { createIndexedDbPersistence } from '@/platform/sql/sqlDatabaseIndexedDb';
 import { setLogSink } from '@/platform/log';
 import {
   createServerSlotStorage,

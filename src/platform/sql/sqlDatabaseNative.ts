@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { log } from './log';
+import { log } from '../log';
 import { createSerialQueue, plainParams, runStepsIn, toError } from './sqlSupport';
 import type { SqlDatabase, SqlExecutor, SqlParams, SqlRow } from './sqlTypes';
 

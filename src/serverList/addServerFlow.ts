@@ -1,7 +1,7 @@
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
 import { statusOf } from '@/platform/http';
 import { registerSecret } from '@/platform/log';
-import type { BackendOperations } from '@/server/backendOperations';
+import type { BackendOperations } from '@/backend/backendOperations';
 import type { SlotStore } from '@/domain/slots';
 import type { InputPopups } from './inputPopups';
 import type { LoadingOverlay } from '@/shell/loadingOverlay';

@@ -11,7 +11,7 @@ import { createFetchClient } from '@/platform/http';
 import { createMemoryStore } from '@/platform/keyValueStore';
 import { describe as describeValue } from '@/platform/log';
 import { timers } from '@/platform/timers';
-import { createBackendOperations } from '@/server/backendOperations';
+import { createBackendOperations } from '@/backend/backendOperations';
 import { openTestSlotStore, startRecordingServer, type RecordingServer, serverDeps } from '@/testing/server';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import { deviceDescription } from './deviceDescription';

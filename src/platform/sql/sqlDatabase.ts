@@ -10,8 +10,8 @@
 
 import { Capacitor } from '@capacitor/core';
 import type { SqlJsStatic } from 'sql.js';
-import { log } from './log';
-import { onPageHide, restartWhenRestored } from './pageHide';
+import { log } from '../log';
+import { onPageHide, restartWhenRestored } from '../pageHide';
 import { replayEarlyDatabaseWorker, takeEarlyDatabaseWorker, WORKER_NAME } from './earlyDatabaseWorker';
 import { createLocalPorts, createSqlWorkerClient, type SqlWorkerClient } from './sqlDatabaseWorkerClient';
 import type { SqlDatabase, SqlPersistence, SqlWorkerPort } from './sqlTypes';

@@ -7,7 +7,7 @@ import type { StatsDocument } from '@/domain/statsDocument';
 import { relativeTime } from '@/i18n/dateFormat';
 import { describe, log as platformLog } from '@/platform/log';
 import { timers as platformTimers, type Cancel, type Timers } from '@/platform/timers';
-import { serverAPI } from '@/server/serverAPI';
+import { serverAPI } from '@/backend/serverAPI';
 import { serverSlotStorage } from '@/storage/serverSlotStorage';
 
 /** What the list shows of a stats document, with the server name beside it. */

@@ -3,7 +3,7 @@ import { cutText } from '@/domain/shownText';
 import type { SlotStore } from '@/domain/slots';
 import type { LocalizedPopups } from '@/i18n/localizedPopups';
 import { registerSecret } from '@/platform/log';
-import type { BackendOperations } from '@/server/backendOperations';
+import type { BackendOperations } from '@/backend/backendOperations';
 import type { LoadingOverlay } from '@/shell/loadingOverlay';
 
 export interface RemoveServerFlowDeps {

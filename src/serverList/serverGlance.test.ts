@@ -6,7 +6,7 @@ import { fr } from '@/i18n/tables/fr';
 import { createEventBus } from '@/platform/events';
 import { createFetchClient } from '@/platform/http';
 import { timers } from '@/platform/timers';
-import { createServerAPI, type ServerAPI } from '@/server/serverAPI';
+import { createServerAPI, type ServerAPI } from '@/backend/serverAPI';
 import type { ServerSlotStorageService } from '@/storage/serverSlotStorage';
 import {
   openTestSlotStore,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchClient } from '@/platform/http';
 import { createMemoryStore } from '@/platform/keyValueStore';
-import { createBackendOperations } from '@/server/backendOperations';
+import { createBackendOperations } from '@/backend/backendOperations';
 import { startRecordingServer, testConfiguration, type RecordingServer, serverDeps } from '@/testing/server';
 import { createRentalAffiliates, providerRowsOf, rentalCacheKey } from './rentalAffiliates';
 

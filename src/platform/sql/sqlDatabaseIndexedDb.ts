@@ -1,5 +1,5 @@
 import type { SqlImageStamps, SqlPersistence, StoredImage } from './sqlTypes';
-import { onPageHide, type PageTransitions } from './pageHide';
+import { onPageHide, type PageTransitions } from '../pageHide';
 import { ImageStoredElsewhereError, toError } from './sqlSupport';
 
 export const IMAGE_DATABASE = 'dedi-sql-images';

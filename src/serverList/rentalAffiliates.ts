@@ -44,7 +44,7 @@ function entryOf(value: unknown): RentalCacheEntry | undefined {
   return { cacheTime: typeof cacheTime === 'number' ? cacheTime : Number.NaN, data };
 }
 
-import { serverAPI } from '@/server/serverAPI';
+import { serverAPI } from '@/backend/serverAPI';
 const defaultRequest = async (language: string) => serverAPI().requestRentalAffiliates(language);
 
 export function defaultRentalAffiliatesDeps(): RentalAffiliatesDeps {
