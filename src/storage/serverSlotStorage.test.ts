@@ -259,6 +259,8 @@ describe('slot operations', () => {
       isReachable: false,
       answeredAt,
     });
+    await store.setAllData('1', { info: INFO });
+    expect((await store.listSlots())[0].glance).toBeUndefined();
   });
 
   it('gives the slots of a table from before the summary theirs from their stored stats, keeping every blob', async () => {
