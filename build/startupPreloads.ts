@@ -1,5 +1,8 @@
 import type { Plugin, Rolldown } from 'vite';
-import { earlyDatabaseWorkerScript, type FirstDatabaseGuess } from '../src/platform/sql/earlyDatabaseWorker.ts';
+import {
+  earlyDatabaseWorkerScript,
+  type FirstDatabaseGuess,
+} from '../src/platform/sql/earlyDatabaseWorker.ts';
 import { BROWSER_STORE_PREFIX } from '../src/platform/browserStoreKeys.ts';
 import { ACTIVE_BACKEND_KEY } from '../src/config/storageKeys.ts';
 import { slotDatabaseName } from '../src/storage/slotDatabaseName.ts';
