@@ -3,7 +3,14 @@ import { sqlText } from '@/platform/sql/sqlSupport';
 import type { SqlDatabase, SqlParams } from '@/platform/sql/sqlTypes';
 import type { SlotData } from '@/domain/slots';
 import { BOUNDED_DATA, SLOT_TABLE } from './slotSchema';
-import { isBlob, isNotificationStatus, oversizedData, parseBlob, slotNotFound, unreadableData } from './slotValues';
+import {
+  isBlob,
+  isNotificationStatus,
+  oversizedData,
+  parseBlob,
+  slotNotFound,
+  unreadableData,
+} from './slotValues';
 
 /** How often a partial update reads a blob again that another tab changed meanwhile. */
 const MAX_REREADS = 8;
