@@ -27,8 +27,14 @@ import { readableBytes } from '@/widgets/readableBytes';
 import { buildConfigurationRows } from './configurationRows';
 import { buildRows } from './friendsScreen';
 import { createMapItemMetaProvider } from './map/mapItemMetaProvider';
-import { itemBounds, labelBoxOrigin, labelLines, markerRadius, stackOrder } from './map/mapItemLayer';
-import { gatherMapItems, itemDepthSort, overviewItems, updateItemsInPlace, type MapItem } from './map/mapItems';
+import { itemBounds, labelBoxOrigin, labelLines, markerRadius, stackOrder } from './map/mapItemGeometry';
+import {
+  gatherMapItems,
+  itemDepthSort,
+  overviewItems,
+  updateItemsInPlace,
+  type MapItem,
+} from './map/mapItems';
 import { modDetails, modRows, modsNote } from './mods';
 import { overviewTexts } from './overview';
 import { playerRows, playersNote, playersScale } from './players';
