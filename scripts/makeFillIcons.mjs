@@ -9,7 +9,7 @@ import { deflateSync } from 'node:zlib';
 const SIZE = 16;
 const OUT = resolve(import.meta.dirname, '..', 'public', 'img', 'map');
 
-/** Fill type → [colour, two-letter mark]. The same 43 types as src/dashboard/fillIcons.ts. */
+/** Fill type → [colour, two-letter mark]. The same 43 types as src/dashboard/map/fillIcons.ts. */
 export const FILLS = {
   BARLEY: ['#c9a94f', 'BA'],
   CANOLA: ['#3d3a2a', 'CA'],

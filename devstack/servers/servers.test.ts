@@ -8,7 +8,7 @@ import { startDevStack, type DevStack, type DevStackServer } from '../index';
 import { get } from '../testing';
 import { DediServer } from './dediServer';
 import type { StatsDocumentOut } from './farm';
-import { MAP_IMAGE_SIZE } from '@/dashboard/mapScreen';
+import { MAP_IMAGE_SIZE } from '@/dashboard/map/mapScreen';
 import { clampMapSize, DEFAULT_MAP_SIZE, MAX_MAP_SIZE, MIN_MAP_SIZE } from './mapImage';
 
 let stack: DevStack;

@@ -26,9 +26,15 @@ import { meterDrawing } from '@/widgets/meterGraph';
 import { readableBytes } from '@/widgets/readableBytes';
 import { buildConfigurationRows } from './configurationRows';
 import { buildRows } from './friendsScreen';
-import { createMapItemMetaProvider } from './mapItemMetaProvider';
-import { itemBounds, labelBoxOrigin, labelLines, markerRadius, stackOrder } from './mapItemLayer';
-import { gatherMapItems, itemDepthSort, overviewItems, updateItemsInPlace, type MapItem } from './mapItems';
+import { createMapItemMetaProvider } from './map/mapItemMetaProvider';
+import { itemBounds, labelBoxOrigin, labelLines, markerRadius, stackOrder } from './map/mapItemGeometry';
+import {
+  gatherMapItems,
+  itemDepthSort,
+  overviewItems,
+  updateItemsInPlace,
+  type MapItem,
+} from './map/mapItems';
 import { modDetails, modRows, modsNote } from './mods';
 import { overviewTexts } from './overview';
 import { playerRows, playersNote, playersScale } from './players';

@@ -9,135 +9,23 @@
 // shows every marker at once and fills in their label boxes over the next frames, a few hundred per
 // frame: the boxes are most of the cost, and the screen shows its map and items without waiting for
 // all of them.
-import { cutText } from '@/domain/shownText';
-import { formatCount } from '@/i18n/numberFormat';
-import { fillIconUrl } from './fillIcons';
 import { isPersonItem, type MapItem } from './mapItems';
+import {
+  expandView,
+  itemBounds,
+  LABEL_GAP,
+  LABEL_STEP,
+  labelLines,
+  markerRadius,
+  meets,
+  stackOrder,
+  type Line,
+  type ViewRect,
+} from './mapItemGeometry';
+import { MAP_ITEM_LAYER_STYLE } from './mapItemLayerStyle';
 
-export interface ViewRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** Distance from a marker to its label box, per unit of the label offsets. */
-export const LABEL_STEP = 170;
-export const LABEL_GAP = 10;
-export const LABEL_BOX_SIZE = 150;
 export const TRANSITION_MS = 3000;
-const MARKER_REACH = 9;
 const MARKER_BORDER = 1;
-
-/** Marker radius: driven vehicles and players are drawn larger; fields have no marker. */
-export function markerRadius(item: MapItem): number {
-  if (item.category === 'field' || item.category === 'field-owned') return 0;
-  return isPersonItem(item) ? 8 : 6;
-}
-
-/** Where the item's label box lies on the canvas. */
-export function labelBoxOrigin(item: MapItem): { left: number; top: number } {
-  return {
-    left: (item.x ?? 0) + (item.labelOffsetX ?? 0) * LABEL_STEP + LABEL_GAP,
-    top: (item.y ?? 0) + (item.labelOffsetY ?? 0) * LABEL_STEP + LABEL_GAP,
-  };
-}
-
-/** The part of the canvas that the item's marker and label box cover. */
-export function itemBounds(item: MapItem): ViewRect {
-  const x = item.x ?? 0;
-  const y = item.y ?? 0;
-  const box = labelBoxOrigin(item);
-  return {
-    left: Math.min(x - MARKER_REACH, box.left),
-    top: Math.min(y - MARKER_REACH, box.top),
-    right: Math.max(x + MARKER_REACH, box.left + LABEL_BOX_SIZE),
-    bottom: Math.max(y + MARKER_REACH, box.top + LABEL_BOX_SIZE),
-  };
-}
-
-export function expandView(view: ViewRect, margin: number): ViewRect {
-  return {
-    left: view.left - margin,
-    top: view.top - margin,
-    right: view.right + margin,
-    bottom: view.bottom + margin,
-  };
-}
-
-export function meets(a: ViewRect, b: ViewRect): boolean {
-  return a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;
-}
-
-/** Drawing order without moving elements: people above everything else, lower items above higher ones. */
-export function stackOrder(item: MapItem): number {
-  const y = Math.min(Math.max(item.y ?? 0, -2500), 5000);
-  return (isPersonItem(item) ? 40_000 : 0) + Math.round((y + 2500) * 4);
-}
-
-type LineKind = 'label' | 'driver' | 'fill';
-
-export interface Line {
-  kind: LineKind;
-  text: string;
-  /** Icon address for a fill line; '' for the neutral mark. */
-  icon?: string;
-}
-
-/** The label box's lines, top to bottom, with their texts as shown. */
-export function labelLines(item: MapItem): Line[] {
-  const lines: Line[] = [];
-  if (item.label !== undefined && item.label !== '') lines.push({ kind: 'label', text: cutText(item.label) });
-  if (item.hasController === true && item.playerName)
-    lines.push({ kind: 'driver', text: cutText(item.playerName) });
-  (item.fills ?? []).forEach((fill, position) => {
-    lines.push({ kind: 'fill', text: formatCount(fill.level), icon: fillIconUrl(fill.type, position) ?? '' });
-  });
-  return lines;
-}
-
-// The host is placed by the page that holds it; the items stand at canvas units from its corner and
-// are painted past its edges, so labels at the map's edge are not cut.
-const STYLE = `
-:host { contain: layout size style; pointer-events: none; }
-.items, .group { position: absolute; left: 0; top: 0; }
-.mi {
-  position: absolute; box-sizing: border-box; width: 12px; height: 12px;
-  border: 1px solid #000; border-radius: 50%; transition: background-color 3s ease-in-out;
-}
-.person { width: 16px; height: 16px; background-image: radial-gradient(circle, #000 0 2.5px, transparent 3px); }
-.field, .field-owned { width: 0; height: 0; border: 0; }
-.vehicle, .player { background-color: #8ed34f; }
-.harvester { background-color: #d33838; }
-.trailer { background-color: #1656c9; }
-.tool { background-color: #f7d13b; }
-/* While a marker changes size its copy is drawn instead, which the compositor scales without the box. */
-.resizing { visibility: hidden; }
-.resizing > .box, .resizing::before { visibility: visible; }
-.resizing::before {
-  content: ''; position: absolute; left: -1px; top: -1px; box-sizing: border-box;
-  width: inherit; height: inherit; border: inherit; border-radius: 50%; background: inherit;
-}
-.box {
-  width: 150px; height: 150px; display: flex; flex-direction: column;
-  font: 14px/17px system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; color: #fff;
-}
-.tl, .tr { justify-content: flex-start; }
-.br, .bl, .c { justify-content: flex-end; }
-.tl, .bl { align-items: flex-start; text-align: left; }
-.tr, .br { align-items: flex-end; text-align: right; }
-.c { align-items: center; text-align: center; }
-.line { flex: none; max-width: 150px; white-space: nowrap; }
-.long { overflow: hidden; text-overflow: ellipsis; }
-.player .label, .driver { color: #8ed34f; font-weight: 700; }
-.field .label, .field-owned .label {
-  font-size: 21px; line-height: 25px; font-weight: 700;
-  text-shadow: 0 0 3px #000, 0 0 6px #000; transition: color 3s ease-in-out;
-}
-.field-owned .label { color: #fea71c; }
-.fill { min-height: 17px; padding-left: 20px; background: no-repeat 0 50% / 16px 16px; }
-.none { background-image: radial-gradient(circle, #d0d0d0 0 4px, #202020 4.5px 5.5px, transparent 6px); }
-`;
 
 // Lines may run a little past their box; only long ones are clipped with an ellipsis (a clip on every
 // line would cost a paint clip each), and texts are cut to a bounded length first.
@@ -229,7 +117,7 @@ export function createMapItemLayer(host: HTMLElement, options: MapItemLayerOptio
   const doc = host.ownerDocument;
   const shadow: ParentNode = host.shadowRoot ?? host.attachShadow({ mode: 'open' });
   const style = doc.createElement('style');
-  style.textContent = STYLE;
+  style.textContent = MAP_ITEM_LAYER_STYLE;
   const root = doc.createElement('div');
   root.className = 'items';
   shadow.append(style, root);

@@ -2,10 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error The icon script is plain JavaScript without types.
-import { drawIcon, encodePng, FILLS } from '../../scripts/makeFillIcons.mjs';
+import { drawIcon, encodePng, FILLS } from '../../../scripts/makeFillIcons.mjs';
 import { FILL_ICON_TYPES, fillIconFileName, fillIconUrl } from './fillIcons';
 
-const folder = resolve(import.meta.dirname, '../../public/img/map');
+const folder = resolve(import.meta.dirname, '../../../public/img/map');
 
 describe('fill icons', () => {
   it('are two 16 × 16 images for each of the 43 fill types, as the script in the repository draws them', () => {

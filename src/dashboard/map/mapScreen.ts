@@ -1,5 +1,5 @@
 // The map screen's state apart from its drawing: the map image address, the items that follow each
-// stats document, the legend and the time of day.
+// stats document and the legend.
 import type { StatsDocument } from '@/domain/statsDocument';
 import { percentEncode } from '@/backend/formEncoding';
 import type { DirectServerInterface } from '@/backend/directServerInterface';

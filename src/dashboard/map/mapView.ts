@@ -1,6 +1,6 @@
 // The zoomable area's geometry: which part of the canvas shows for a pan and zoom, the pan that puts
 // a canvas point in the middle of the view, the limits that keep the map on screen and the wheel's step.
-import type { ViewRect } from './mapItemLayer';
+import type { ViewRect } from './mapItemGeometry';
 import { MAP_VIEWPORT_SIZE } from './mapItems';
 
 export const MIN_ZOOM = 0.25;

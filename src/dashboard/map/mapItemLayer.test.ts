@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MapItem } from './mapItems';
-import { createMapItemLayer, itemBounds, labelLines, stackOrder } from './mapItemLayer';
+import { createMapItemLayer } from './mapItemLayer';
 
 const vehicle = (key: string, x: number, y: number, extra: Partial<MapItem> = {}): MapItem => ({
   key,
@@ -178,21 +178,10 @@ describe('map item layer', () => {
       ['line fill none', '5'],
       ['line fill none', '3'],
     ]);
-    expect(
-      labelLines({
-        fills: [
-          { type: 'WHEAT', level: 1 },
-          { type: 'WHEAT', level: 2 },
-        ],
-      }).map((l) => l.icon),
-    ).toEqual(['/img/map/WHEAT_0.png', '/img/map/WHEAT_1.png']);
 
-    // The driver left: the line goes; a driver without a name never had one.
+    // The driver left: the line goes.
     layer.setItems([vehicle('<b>Tractor</b>', 500, 500, { hasController: false, fills: [] })]);
     expect(lines('<b>Tractor</b>')).toEqual([['line label', '<b>Tractor</b>']]);
-    expect(labelLines({ label: 'Helper', hasController: true, playerName: '' }).map((l) => l.kind)).toEqual([
-      'label',
-    ]);
   });
 
   it('cuts very long texts and takes out the elements of things that are gone', () => {
@@ -207,13 +196,5 @@ describe('map item layer', () => {
     expect(element('gone')).toBeUndefined();
     layer.destroy();
     expect(layer.drawnCount).toBe(0);
-  });
-
-  it('stacks people over everything else and lower items over higher ones', () => {
-    const order = (item: Partial<MapItem>) => stackOrder({ category: 'tool', ...item });
-    expect(order({ y: 100 })).toBeLessThan(order({ y: 101 }));
-    expect(order({ y: 2500 })).toBeLessThan(order({ y: 0, category: 'player' }));
-    expect(order({ y: 2500 })).toBeLessThan(order({ y: 0, hasController: true }));
-    expect(itemBounds(vehicle('x', 1000, 1000))).toEqual({ left: 840, top: 991, right: 1009, bottom: 1160 });
   });
 });
