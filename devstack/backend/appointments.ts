@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './database';
 import {
   BackendError,
   MAX_TEXT,
@@ -9,7 +8,7 @@ import {
   type Ctrls,
   type Fields,
 } from './fields';
-import type { Session } from './session';
+import { BackendPart } from './session';
 
 /** First second of the UTC month holding the given second. */
 export function monthStart(seconds: number): number {
@@ -23,13 +22,7 @@ function nextMonthStart(seconds: number): number {
 }
 
 /** The server's calendar and each user's answer to its appointments. */
-export class Appointments {
-  private readonly db: Db;
-
-  constructor(private readonly session: Session) {
-    this.db = session.db;
-  }
-
+export class Appointments extends BackendPart {
   static readonly ctrls: Ctrls<Appointments> = {
     getAppointments: (a, f) => a.getAppointments(f),
     createAppointment: (a, f) => a.createAppointment(f),

@@ -1,6 +1,5 @@
-import type { Db } from './database';
 import { BackendError, boolField, MAX_TEXT, secondsField, type Ctrls, type Fields } from './fields';
-import type { Session } from './session';
+import { BackendPart, type Session } from './session';
 
 export const CHAT_PAGE_SIZE = 20;
 
@@ -20,16 +19,15 @@ interface ChatContinuation {
 }
 
 /** The server's chat and where each user's look-ahead stands. */
-export class Chat {
-  private readonly db: Db;
+export class Chat extends BackendPart {
   private readonly continuations = new Map<string, ChatContinuation>();
 
   constructor(
-    private readonly session: Session,
+    session: Session,
     /** Makes an author who is no active user of the server one, as a login does. */
     private readonly logIn: (fields: Fields) => { guid: string },
   ) {
-    this.db = session.db;
+    super(session);
   }
 
   static readonly ctrls: Ctrls<Chat> = {

@@ -1,15 +1,8 @@
-import type { Db } from './database';
 import { boolField, type Ctrls, type Fields } from './fields';
-import type { Session, UserRow } from './session';
+import { BackendPart, type UserRow } from './session';
 
 /** Friends, their activity and the user's push settings. */
-export class Community {
-  private readonly db: Db;
-
-  constructor(private readonly session: Session) {
-    this.db = session.db;
-  }
-
+export class Community extends BackendPart {
   static readonly ctrls: Ctrls<Community> = {
     getUserSettings: (c, f) => c.getUserSettings(f),
     setUserSettings: (c, f) => c.setUserSettings(f),

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { AFFILIATES, type Affiliate } from './catalogue';
-import type { Db } from './database';
 import { BackendError, boolField, optionalText, requiredText, type Ctrls, type Fields } from './fields';
-import type { Session } from './session';
+import { BackendPart, type Session } from './session';
 
 export interface ServerAddress {
   url: string;
@@ -21,17 +20,16 @@ function affiliateLanguage(language: string): string {
 }
 
 /** The server's own records: the PIN code check, logins, server info, push tokens and the rental list. */
-export class Servers {
-  private readonly db: Db;
+export class Servers extends BackendPart {
   private readonly affiliateLists = new Map<string, readonly Affiliate[]>();
 
   constructor(
-    private readonly session: Session,
+    session: Session,
     private readonly addressOf: (code: string) => ServerAddress | undefined,
     /** Told of every user who logged out, after the logout. */
     private readonly loggedOut: (guid: string) => void,
   ) {
-    this.db = session.db;
+    super(session);
   }
 
   static readonly ctrls: Ctrls<Servers> = {

@@ -54,3 +54,12 @@ export class Session {
     return { ...row, lastActivity: now };
   }
 }
+
+/** One domain of a backend: its operations work on the session's database. */
+export abstract class BackendPart {
+  protected readonly db: Db;
+
+  constructor(protected readonly session: Session) {
+    this.db = session.db;
+  }
+}

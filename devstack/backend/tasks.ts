@@ -1,8 +1,7 @@
 import { LICENSE_LEVELS, levelFor } from './catalogue';
-import type { Db } from './database';
 import { dueDemoSteps, seededPlayers } from './demoPlayers';
 import { BackendError, intField, MAX_TEXT, optionalText, type Ctrls, type Fields } from './fields';
-import type { Session } from './session';
+import { BackendPart, type Session } from './session';
 
 export type TaskStatus = 'OPEN' | 'ASSIGNED' | 'DONE' | 'CONFIRMED' | 'DELETED';
 const SETTABLE_STATUSES = ['ASSIGNED', 'DONE', 'CONFIRMED', 'DELETED'] as const;
@@ -46,15 +45,13 @@ function precursorIsDone(status: TaskStatus | null): boolean {
 }
 
 /** The task game: the server's tasks, their life cycle, the players' progress and the leaderboard. */
-export class TaskGame {
-  private readonly db: Db;
-
+export class TaskGame extends BackendPart {
   constructor(
-    private readonly session: Session,
+    session: Session,
     /** Demo servers whose seeded players answer in the task game: PIN to the number of seeded users. */
     private readonly demoPlayers: ReadonlyMap<string, number>,
   ) {
-    this.db = session.db;
+    super(session);
   }
 
   static readonly ctrls: Ctrls<TaskGame> = {
