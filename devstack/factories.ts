@@ -1,6 +1,7 @@
 // Data that a test states for itself, made on a running dev stack: `stack.make.<kind>(...)`.
 import { randomUUID } from 'node:crypto';
-import type { AnswerRewrite, Backend, TaskStatus } from './backend/backend';
+import type { AnswerRewrite, Backend } from './backend/backend';
+import type { TaskStatus } from './backend/tasks';
 import type { Db } from './backend/database';
 import { insertServer } from './backend/seed';
 import { BACKEND_NAMES, type BackendName, type DemoServer, type FarmProfile, type ServerKind } from './demo';
@@ -308,7 +309,7 @@ export function createFactories(context: FactoryContext): Factories {
           throw new Error('A provider needs a name and a domain');
         return { name: p.name, domain: p.domain, href: p.href ?? `https://${p.domain}/` };
       });
-      backends[backend].setAffiliates(language, list);
+      backends[backend].servers.setAffiliates(language, list);
     },
 
     async feed(pin, patch) {
@@ -333,7 +334,7 @@ export function createFactories(context: FactoryContext): Factories {
         if (!Number.isSafeInteger(ago)) throw new Error('secondsAgo is whole seconds');
         return { author: m.author, message: m.message, sendDate: now - ago };
       });
-      return backends[backend].postMessages(pin, posts).map((posted) => posted.sendDate);
+      return backends[backend].chat.postMessages(pin, posts).map((posted) => posted.sendDate);
     },
 
     async task(pin, wanted) {

@@ -5,7 +5,8 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { Backend, BackendError } from './backend/backend';
+import { Backend } from './backend/backend';
+import { BackendError } from './backend/fields';
 import { markClock, rebaseTimes } from './backend/clock';
 import { openDatabase, removeDatabaseFiles, type Db } from './backend/database';
 import { registerBackendRoutes } from './backend/routes';
@@ -145,7 +146,10 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     for (const server of servers) {
       const dedi = dediServers.get(server.pin);
       if (!dedi || dedi.fault !== 'normal') continue;
-      backends[server.backend]?.markPlaying(server.pin, dedi.farm.running ? dedi.farm.playingNames() : []);
+      backends[server.backend]?.community.markPlaying(
+        server.pin,
+        dedi.farm.running ? dedi.farm.playingNames() : [],
+      );
     }
   }
 
@@ -224,7 +228,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         (name) => databases[name].prepare('SELECT 1 FROM servers WHERE code = ?').get(pin) !== undefined,
       );
       if (!backend) throw new Error(`No server has the PIN ${pin}`);
-      return { pin, author, message, ...backends[backend].postMessages(pin, [{ author, message }])[0] };
+      return { pin, author, message, ...backends[backend].chat.postMessages(pin, [{ author, message }])[0] };
     };
     chatter = startChatter(
       chatterOptions,

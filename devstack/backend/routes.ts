@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BACKEND_NAMES, type BackendName } from '../demo';
 import { NOT_JSON_BODY, oversizedAnswer, type FaultSwitch } from '../faults';
-import { Backend, BackendError, type Fields } from './backend';
+import { Backend } from './backend';
+import { BackendError, type Fields } from './fields';
 
 const CTRL_PATH = /^\/*([A-Za-z][A-Za-z0-9]*)\.php$/;
 

@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { DEMO_SERVERS, type BackendName, type DemoServer } from '../demo';
 import { seededRandom, type Random } from '../random';
 import type { Db } from './database';
-import type { TaskStatus } from './backend';
+import type { TaskStatus } from './tasks';
 
 const MINUTE = 60;
 const HOUR = 3600;
