@@ -51,6 +51,8 @@ export class RemoveConfirmation extends Popup {
   }
 }
 
+export type SocialNetwork = 'Twitter' | 'Facebook' | 'YouTube' | 'Google+';
+
 /** One stored server's row. */
 export class ServerSlot {
   /** Rows have no name: the row goes by its code. */
@@ -127,8 +129,13 @@ export class ServerListPage {
     this.makerLogo = this.footer.locator('img.maker-logo');
   }
 
-  social(name: 'Twitter' | 'Facebook' | 'YouTube' | 'Google+'): Locator {
+  social(name: SocialNetwork): Locator {
     return this.root.getByRole('button', { name, exact: true });
+  }
+
+  /** A social link's icon as drawn: ion-icon writes the drawing once its file has loaded. */
+  socialIcon(name: SocialNetwork): Locator {
+    return this.social(name).locator('ion-icon svg');
   }
 
   slot(pin: string): ServerSlot {
