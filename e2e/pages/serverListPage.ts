@@ -133,9 +133,15 @@ export class ServerListPage {
     return this.root.getByRole('button', { name, exact: true });
   }
 
-  /** A social link's icon as drawn: ion-icon writes the drawing once its file has loaded. */
+  /**
+   * A social link's icon as drawn: ion-icon writes the drawing once its file has loaded. The named
+   * button is the one inside ion-button; the icon is the ion-button's own content.
+   */
   socialIcon(name: SocialNetwork): Locator {
-    return this.social(name).locator('ion-icon svg');
+    return this.root
+      .locator('ion-button')
+      .filter({ has: this.page.getByRole('button', { name, exact: true }) })
+      .locator('ion-icon svg');
   }
 
   slot(pin: string): ServerSlot {
