@@ -9,6 +9,7 @@ import { startupPreloads } from './build/startupPreloads.ts';
 import { compileHints } from './build/compileHints.ts';
 import { offlineApp } from './build/offlineApp.ts';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
+import { ioniconFiles } from './build/ioniconFiles.ts';
 
 // DEDI_PLAIN_BUILD=1 builds without the build's own plugins: the app as the toolkit ships, which
 // loads more at start but must behave the same (`npm test` runs a few journeys on it).
@@ -27,6 +28,8 @@ export default defineConfig({
           startupPreloads(),
           compileHints(),
         ]),
+    // The server list's social links (src/serverList/SelectServerPage.vue) in every build.
+    ioniconFiles('img/social', ['logo-twitter', 'logo-facebook', 'logo-youtube', 'logo-google']),
     offlineApp(),
     // The policy holds for the plain build too: it hashes whatever inline scripts its page has.
     contentSecurityPolicyPlugin(),

@@ -12,5 +12,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
+    // Through Vite, so that a test can load Capacitor's own modules anew on a window of its making
+    // (src/platform/nativeShell.test.ts); Node alone would not take them for ES modules.
+    server: { deps: { inline: [/[\\/]@capacitor[\\/]/] } },
   },
 });

@@ -78,6 +78,9 @@ test.describe('the installable browser build', () => {
     await serverList.expectShown();
     await expect(serverList.slot(pin).name).toHaveText('Offline Farm');
     await expect(serverList.slot(pin).stateLabel).toHaveText(/^(ON|N\/A)$/);
+    // The social links' icons are files the worker holds too.
+    for (const name of ['Twitter', 'Facebook', 'YouTube', 'Google+'] as const)
+      await expect(serverList.socialIcon(name)).toBeVisible();
 
     await serverList.slot(pin).open.click();
     await shell.expectOpen(pin);

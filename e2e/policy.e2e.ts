@@ -8,6 +8,9 @@ test.describe('content security policy', () => {
   }) => {
     await serverList.open();
     await expect(serverList.appName).toHaveText('Dedicated Server App');
+    // What the list fetches once it shows, its social icons' files, too.
+    for (const name of ['Twitter', 'Facebook', 'YouTube', 'Google+'] as const)
+      await expect(serverList.socialIcon(name)).toBeVisible();
     expect(appConsole.violations).toEqual([]);
 
     const ran = await page.evaluate(() => {

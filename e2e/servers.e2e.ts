@@ -172,8 +172,19 @@ test.describe('server list', () => {
     await serverList.open();
     await expect(serverList.buyGame).toBeVisible();
     await expect(serverList.rentServer).toBeVisible();
-    for (const name of ['Twitter', 'Facebook', 'YouTube', 'Google+'] as const)
+    for (const name of ['Twitter', 'Facebook', 'YouTube', 'Google+'] as const) {
       await expect(serverList.social(name)).toBeVisible();
+      // Each icon, fetched as a file of its own, is drawn within its button.
+      await expect(serverList.socialIcon(name)).toBeVisible();
+      const icon = (await serverList.socialIcon(name).boundingBox())!;
+      const button = (await serverList.social(name).boundingBox())!;
+      expect(icon.width).toBeGreaterThan(0);
+      expect(icon.height).toBeGreaterThan(0);
+      expect(icon.x).toBeGreaterThanOrEqual(button.x);
+      expect(icon.y).toBeGreaterThanOrEqual(button.y);
+      expect(icon.x + icon.width).toBeLessThanOrEqual(button.x + button.width);
+      expect(icon.y + icon.height).toBeLessThanOrEqual(button.y + button.height);
+    }
     await expect(serverList.productionBackend).toHaveCount(0);
     await expect(serverList.stagingBackend).toHaveCount(0);
   });

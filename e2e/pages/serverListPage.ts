@@ -51,6 +51,8 @@ export class RemoveConfirmation extends Popup {
   }
 }
 
+export type SocialNetwork = 'Twitter' | 'Facebook' | 'YouTube' | 'Google+';
+
 /** One stored server's row. */
 export class ServerSlot {
   /** Rows have no name: the row goes by its code. */
@@ -127,8 +129,19 @@ export class ServerListPage {
     this.makerLogo = this.footer.locator('img.maker-logo');
   }
 
-  social(name: 'Twitter' | 'Facebook' | 'YouTube' | 'Google+'): Locator {
+  social(name: SocialNetwork): Locator {
     return this.root.getByRole('button', { name, exact: true });
+  }
+
+  /**
+   * A social link's icon as drawn: ion-icon writes the drawing once its file has loaded. The named
+   * button is the one inside ion-button; the icon is the ion-button's own content.
+   */
+  socialIcon(name: SocialNetwork): Locator {
+    return this.root
+      .locator('ion-button')
+      .filter({ has: this.page.getByRole('button', { name, exact: true }) })
+      .locator('ion-icon svg');
   }
 
   slot(pin: string): ServerSlot {

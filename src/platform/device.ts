@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { isNativeShell } from './nativeShell';
 
 export interface DeviceInfo {
   model: string;
@@ -18,17 +17,17 @@ export interface DeviceAdapter {
 }
 
 export function createCapacitorDevice(): DeviceAdapter {
+  const plugin = () => import('@capacitor/device').then((m) => m.Device);
   return {
-    isPresent: () => Capacitor.isNativePlatform(),
+    isPresent: () => isNativeShell(),
     async info() {
-      const i = await Device.getInfo();
+      const i = await (await plugin()).getInfo();
       return { model: i.model, platform: i.platform, osVersion: i.osVersion, isVirtual: i.isVirtual };
     },
     async languageTag() {
-      if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined')
-        return navigator.language || 'en';
+      if (!isNativeShell() && typeof navigator !== 'undefined') return navigator.language || 'en';
       try {
-        return (await Device.getLanguageTag()).value;
+        return (await (await plugin()).getLanguageTag()).value;
       } catch {
         return typeof navigator !== 'undefined' ? navigator.language : 'en';
       }

@@ -1,6 +1,6 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFetchClient, createNativeClient, TOO_LARGE_STATUS } from './http';
 
 // The device's HTTP plugin cannot run here: it answers as it does on a device, bytes as base64.
@@ -150,6 +150,22 @@ describe('bytes from the device plugin', () => {
     expect(failure).toMatchObject({
       status: TOO_LARGE_STATUS,
       message: `The answer of http://h/map.jpg is longer than ${LIMIT} bytes`,
+    });
+  });
+});
+
+describe("the platform's client", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('in the native shell is the device plugin, which reads servers that send no CORS headers', async () => {
+    vi.stubGlobal('androidBridge', {});
+    vi.resetModules();
+    const { http } = await import('./http');
+    nativeAnswer.data = '{"from":"the plugin"}';
+    expect(await http().request({ method: 'GET', url: 'http://h/feed' })).toMatchObject({
+      data: { from: 'the plugin' },
     });
   });
 });

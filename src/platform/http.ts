@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -208,6 +208,7 @@ export function createNativeClient(): HttpClient {
     async request({ method, url, headers, body, timeoutMs, maxBytes, responseType }) {
       let response;
       try {
+        const { CapacitorHttp } = await import('@capacitor/core');
         response = await CapacitorHttp.request({
           method,
           url,
@@ -251,5 +252,5 @@ export function createNativeClient(): HttpClient {
 let current: HttpClient | undefined;
 
 export function http(): HttpClient {
-  return (current ??= Capacitor.isNativePlatform() ? createNativeClient() : createFetchClient());
+  return (current ??= isNativeShell() ? createNativeClient() : createFetchClient());
 }

@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { BROWSER_STORE_PREFIX } from './browserStoreKeys';
+import { isNativeShell } from './nativeShell';
 
 /** A persistent store of JSON values by key. */
 export interface KeyValueStore {
@@ -20,16 +19,17 @@ function parse<T>(text: string | null): T | undefined {
 }
 
 export function createPreferencesStore(): KeyValueStore {
+  const plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
   return {
     async get<T>(key: string) {
-      const { value } = await Preferences.get({ key });
+      const { value } = await (await plugin()).get({ key });
       return parse<T>(value);
     },
     async set(key, value) {
-      await Preferences.set({ key, value: JSON.stringify(value) });
+      await (await plugin()).set({ key, value: JSON.stringify(value) });
     },
     async remove(key) {
-      await Preferences.remove({ key });
+      await (await plugin()).remove({ key });
     },
   };
 }
@@ -70,7 +70,7 @@ let current: KeyValueStore | undefined;
 
 export function keyValueStore(): KeyValueStore {
   if (!current) {
-    if (Capacitor.isNativePlatform()) current = createPreferencesStore();
+    if (isNativeShell()) current = createPreferencesStore();
     else current = typeof localStorage === 'undefined' ? createMemoryStore() : createBrowserStore();
   }
   return current;

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePluginAvailable, isNativeShell } from './nativeShell';
 
 export interface KeyboardAdapter {
   isPresent(): boolean;
@@ -21,7 +21,7 @@ export function createAbsentKeyboard(): KeyboardAdapter {
 export function createCapacitorKeyboard(): KeyboardAdapter {
   const plugin = () => import('@capacitor/keyboard').then((m) => m.Keyboard);
   return {
-    isPresent: () => Capacitor.isPluginAvailable('Keyboard'),
+    isPresent: () => isNativePluginAvailable('Keyboard'),
     async hideAccessoryBar() {
       await (await plugin()).setAccessoryBarVisible({ isVisible: false });
     },
@@ -43,5 +43,5 @@ export function createCapacitorKeyboard(): KeyboardAdapter {
 let current: KeyboardAdapter | undefined;
 
 export function keyboard(): KeyboardAdapter {
-  return (current ??= Capacitor.isNativePlatform() ? createCapacitorKeyboard() : createAbsentKeyboard());
+  return (current ??= isNativeShell() ? createCapacitorKeyboard() : createAbsentKeyboard());
 }

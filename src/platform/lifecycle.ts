@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 
 type Listener = () => void;
 
@@ -64,5 +64,5 @@ export function createCapacitorLifecycle(): LifecycleAdapter {
 let current: LifecycleAdapter | undefined;
 
 export function lifecycle(): LifecycleAdapter {
-  return (current ??= Capacitor.isNativePlatform() ? createCapacitorLifecycle() : createBrowserLifecycle());
+  return (current ??= isNativeShell() ? createCapacitorLifecycle() : createBrowserLifecycle());
 }

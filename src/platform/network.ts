@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 
@@ -105,5 +105,5 @@ export function createCapacitorNetwork(): NetworkAdapter {
 let current: NetworkAdapter | undefined;
 
 export function network(): NetworkAdapter {
-  return (current ??= Capacitor.isNativePlatform() ? createCapacitorNetwork() : createBrowserNetwork());
+  return (current ??= isNativeShell() ? createCapacitorNetwork() : createBrowserNetwork());
 }

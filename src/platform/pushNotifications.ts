@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 import { log } from './log';
 import type { PushNotificationService } from './pushNotificationTypes';
 
@@ -39,7 +39,7 @@ export function createCapacitorPushNotifications(): PushNotificationService {
 let current: PushNotificationService | undefined;
 
 export function pushNotificationService(): PushNotificationService {
-  return (current ??= Capacitor.isNativePlatform()
+  return (current ??= isNativeShell()
     ? createCapacitorPushNotifications()
     : createBrowserPushNotifications());
 }

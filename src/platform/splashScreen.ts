@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePluginAvailable, isNativeShell } from './nativeShell';
 
 export interface SplashScreenAdapter {
   isPresent(): boolean;
@@ -11,7 +11,7 @@ export function createAbsentSplashScreen(): SplashScreenAdapter {
 
 export function createCapacitorSplashScreen(): SplashScreenAdapter {
   return {
-    isPresent: () => Capacitor.isPluginAvailable('SplashScreen'),
+    isPresent: () => isNativePluginAvailable('SplashScreen'),
     async hide() {
       const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide();
@@ -22,7 +22,5 @@ export function createCapacitorSplashScreen(): SplashScreenAdapter {
 let current: SplashScreenAdapter | undefined;
 
 export function splashScreen(): SplashScreenAdapter {
-  return (current ??= Capacitor.isNativePlatform()
-    ? createCapacitorSplashScreen()
-    : createAbsentSplashScreen());
+  return (current ??= isNativeShell() ? createCapacitorSplashScreen() : createAbsentSplashScreen());
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePluginAvailable, isNativeShell } from './nativeShell';
 
 export interface StatusBarAdapter {
   isPresent(): boolean;
@@ -23,7 +23,7 @@ export function createAbsentStatusBar(): StatusBarAdapter {
 export function createCapacitorStatusBar(): StatusBarAdapter {
   const plugin = () => import('@capacitor/status-bar');
   return {
-    isPresent: () => Capacitor.isPluginAvailable('StatusBar'),
+    isPresent: () => isNativePluginAvailable('StatusBar'),
     async useLightContent() {
       const { StatusBar, Style } = await plugin();
       await StatusBar.setStyle({ style: Style.Dark });
@@ -43,5 +43,5 @@ export function createCapacitorStatusBar(): StatusBarAdapter {
 let current: StatusBarAdapter | undefined;
 
 export function statusBar(): StatusBarAdapter {
-  return (current ??= Capacitor.isNativePlatform() ? createCapacitorStatusBar() : createAbsentStatusBar());
+  return (current ??= isNativeShell() ? createCapacitorStatusBar() : createAbsentStatusBar());
 }

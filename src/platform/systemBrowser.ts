@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 import { log } from './log';
 
 export interface SystemBrowserAdapter {
@@ -48,9 +48,7 @@ export function createCapacitorSystemBrowser(): SystemBrowserAdapter {
 let current: SystemBrowserAdapter | undefined;
 
 export function systemBrowser(): SystemBrowserAdapter {
-  return (current ??= Capacitor.isNativePlatform()
-    ? createCapacitorSystemBrowser()
-    : createBrowserSystemBrowser());
+  return (current ??= isNativeShell() ? createCapacitorSystemBrowser() : createBrowserSystemBrowser());
 }
 
 export function openExternal(url: string): Promise<boolean> {

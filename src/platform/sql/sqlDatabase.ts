@@ -8,9 +8,9 @@
 // no worker can be started it runs in the page. Devices: native SQLite through
 // @capacitor-community/sqlite.
 
-import { Capacitor } from '@capacitor/core';
 import type { SqlJsStatic } from 'sql.js';
 import { log } from '../log';
+import { isNativeShell } from '../nativeShell';
 import { onPageHide, restartWhenRestored } from '../pageHide';
 import { replayEarlyDatabaseWorker, takeEarlyDatabaseWorker, WORKER_NAME } from './earlyDatabaseWorker';
 import { createLocalPorts, createSqlWorkerClient, type SqlWorkerClient } from './sqlDatabaseWorkerClient';
@@ -42,7 +42,7 @@ export function openSqlJsDatabase(name: string, options: SqlJsDatabaseOptions = 
  * loaded; opening a database then tries again.
  */
 export function preloadSqlJs(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     takeEarlyDatabaseWorker()?.worker.terminate();
     return Promise.resolve();
   }
@@ -106,7 +106,7 @@ function forget(name: string, database: Promise<SqlDatabase>): void {
 }
 
 async function openForPlatform(name: string): Promise<SqlDatabase> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { openNativeSqlDatabase } = await import('./sqlDatabaseNative');
     return openNativeSqlDatabase(name);
   }
@@ -118,7 +118,7 @@ async function openForPlatform(name: string): Promise<SqlDatabase> {
 export function openSqlDatabase(name: string): Promise<SqlDatabase> {
   let database = opened.get(name);
   if (database) return database;
-  const client = !isNode && !Capacitor.isNativePlatform() ? databaseWorker() : undefined;
+  const client = !isNode && !isNativeShell() ? databaseWorker() : undefined;
   if (client) {
     // In the worker the database opens behind the statements already on their way; one that
     // cannot be opened fails them, and the next call tries again.
