@@ -1,7 +1,7 @@
 import { timers } from '@/platform/timers';
 import { sqlText } from '@/platform/sql/sqlSupport';
 import type { SqlDatabase, SqlParams } from '@/platform/sql/sqlTypes';
-import type { SlotData } from '@/domain/slots';
+import { fieldsOf, textOr, type SlotData } from '@/domain/slots';
 import { BOUNDED_DATA, SLOT_TABLE } from './slotSchema';
 import {
   isBlob,
@@ -26,9 +26,6 @@ function scalar(value: unknown): string | number | boolean | null {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
 }
 
-const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
-const fieldsIn = (value: unknown): Record<string, unknown> => (isBlob(value) ? value : {});
-
 /** The list's summary of a stats document, as the JSON text stored beside it; none without stats. */
 export interface StatsSummary {
   json: string | null;
@@ -39,15 +36,15 @@ export interface StatsSummary {
 export function summaryOfStats(stats: unknown, now: number): StatsSummary {
   if (!isBlob(stats)) return { json: null, answeredAt: null };
   const { isOnline, isReachable } = stats;
-  const slots = fieldsIn(stats.slots);
+  const slots = fieldsOf(stats.slots);
   return {
     json: JSON.stringify({
-      serverName: textOrNull(fieldsIn(stats.configuration).serverName),
+      serverName: textOr(fieldsOf(stats.configuration).serverName) ?? null,
       isOnline: scalar(isOnline),
       isReachable: scalar(isReachable),
       used: scalar(slots.used),
       capacity: scalar(slots.capacity),
-      mapName: textOrNull(fieldsIn(stats.server).mapName),
+      mapName: textOr(fieldsOf(stats.server).mapName) ?? null,
     }),
     answeredAt: isReachable === true || (typeof isReachable === 'number' && isReachable !== 0) ? now : null,
   };
@@ -67,7 +64,7 @@ interface LoadedBlob {
   version: number;
 }
 
-function fieldsOf(blob: SlotData): BlobFields {
+function fieldTextsOf(blob: SlotData): BlobFields {
   const fields: BlobFields = new Map();
   for (const [key, value] of Object.entries(blob)) {
     const json = JSON.stringify(value);
@@ -131,7 +128,7 @@ export class SlotDocuments {
     if (typeof length === 'number' && length > this.limit)
       return { fields: oversizedData(code, length, this.limit), version };
     const blob = parseBlob(rows[0].data);
-    return { fields: blob ? fieldsOf(blob) : unreadableData(code), version };
+    return { fields: blob ? fieldTextsOf(blob) : unreadableData(code), version };
   }
 
   private async loadFields(code: string): Promise<BlobFields> {
