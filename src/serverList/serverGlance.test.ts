@@ -124,25 +124,30 @@ describe('the list polling its stored servers', () => {
     vi.setSystemTime(Date.parse('2027-01-01T14:00:00Z'));
     // The first round follows the list's showing.
     await vi.waitFor(() => expect(dedi.requests).toHaveLength(3), { timeout: 5_000 });
-    await vi.waitFor(() => expect(lines()[3]?.[0]).toBe('Gone Farm, not reachable, as of 2 hours ago'));
-    expect(lines()).toEqual([
-      ['Hollow Creek Farm, on, 7 of 16 players', '7 of 16 players', 'Hills'],
-      ['Quiet Farm, off'],
-      ['Third Farm, on, 1,234 of 16 players', '1,234 of 16 players', 'Hills'],
-      ['Gone Farm, not reachable, as of 2 hours ago', 'as of 2 hours ago'],
-      undefined,
-    ]);
+    // A request that reached its server may still be on its way back: the lines follow the answers.
+    await vi.waitFor(() =>
+      expect(lines()).toEqual([
+        ['Hollow Creek Farm, on, 7 of 16 players', '7 of 16 players', 'Hills'],
+        ['Quiet Farm, off'],
+        ['Third Farm, on, 1,234 of 16 players', '1,234 of 16 players', 'Hills'],
+        ['Gone Farm, not reachable, as of 2 hours ago', 'as of 2 hours ago'],
+        undefined,
+      ]),
+    );
     expect(mostInFlight).toBeLessThanOrEqual(GLANCE_PARALLEL);
     expect(backend.requests).toEqual([]);
     // As a watch cycle: the record and the slot hold the answer.
     expect(api.getOrCreateServer('2')).toMatchObject({ isOnline: false, isReachable: true });
-    expect((await store.listSlots()).map((slot) => slot.glance?.isOnline)).toEqual([
-      true,
-      false,
-      true,
-      false,
-      undefined,
-    ]);
+    // The store writes each update it hears of in the background.
+    await vi.waitFor(async () =>
+      expect((await store.listSlots()).map((slot) => slot.glance?.isOnline)).toEqual([
+        true,
+        false,
+        true,
+        false,
+        undefined,
+      ]),
+    );
     screen.leave();
   });
 
